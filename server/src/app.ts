@@ -1,0 +1,78 @@
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { ServerConfig } from './config.js';
+import { type Db, openDatabase } from './db/database.js';
+import { fail } from './http/envelope.js';
+import { registerApi } from './http/index.js';
+
+export interface ServerContext {
+  app: FastifyInstance;
+  db: Db;
+  config: ServerConfig;
+  /** Runs on close, newest first: timers, sockets, the database. */
+  onClose(task: () => void | Promise<void>): void;
+}
+
+export interface RunningServer extends ServerContext {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export const API_PREFIX = '/api/v1/';
+export const GAME_API_PREFIX = '/game/api/v1/';
+
+export async function buildServer(config: ServerConfig): Promise<ServerContext & { close(): Promise<void> }> {
+  const db = openDatabase(config.databasePath);
+  const app = Fastify({
+    logger: config.quiet ? false : { level: 'info', redact: ['req.headers.authorization'] },
+    bodyLimit: 12 * 1024 * 1024,
+  });
+  const closers: Array<() => void | Promise<void>> = [];
+  const ctx: ServerContext = { app, db, config, onClose: (task) => closers.push(task) };
+
+  app.setErrorHandler(
+    (error: { validation?: unknown; statusCode?: number; message: string }, request, reply) => {
+      if (error.validation) return fail(reply, 400, error.message);
+      const status =
+        error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+      if (status === 500) request.log.error(error);
+      return fail(reply, status, status === 500 ? 'Something went wrong' : error.message);
+    },
+  );
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url;
+    if (url.startsWith(API_PREFIX) || url.startsWith(GAME_API_PREFIX)) {
+      return fail(reply, 404, `No such endpoint: ${request.method} ${url.split('?')[0]}`);
+    }
+    return fail(reply, 404, 'Not found');
+  });
+
+  await registerApi(ctx);
+
+  if (fs.existsSync(config.appDist)) {
+    await app.register(fastifyStatic, { root: config.appDist, prefix: '/', wildcard: false });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply.type('text/plain').send('The app is not built yet: run "npm run build".'),
+    );
+  }
+
+  const close = async () => {
+    for (const task of closers.reverse()) await task();
+    await app.close();
+    db.close();
+  };
+  return { ...ctx, close };
+}
+
+export async function startServer(config: ServerConfig): Promise<RunningServer> {
+  const built = await buildServer(config);
+  await built.app.listen({ port: config.port, host: config.host });
+  const address = built.app.server.address() as AddressInfo;
+  const host = config.host === '0.0.0.0' ? 'localhost' : config.host;
+  return { ...built, port: address.port, url: `http://${host}:${address.port}` };
+}

@@ -1,0 +1,46 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  databasePath: string;
+  /** Folder of the built client; served at "/" when it exists. */
+  appDist: string;
+  seedDemo: boolean;
+  demoMobile: string;
+  demoPassword: string;
+  demoBalance: number;
+  /** Silences request logging (tests). */
+  quiet: boolean;
+}
+
+export const projectRoot = root;
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  return {
+    port: env.PORT ? Number(env.PORT) : 8080,
+    host: env.HOST ?? '0.0.0.0',
+    databasePath: env.DATABASE_PATH ?? path.join(root, 'data', 'teen-patti.sqlite'),
+    appDist: env.APP_DIST ?? path.join(root, 'app', 'dist'),
+    seedDemo: env.SEED_DEMO !== '0',
+    demoMobile: env.DEMO_MOBILE ?? '9876543210',
+    demoPassword: env.DEMO_PASSWORD ?? 'demo1234',
+    demoBalance: env.DEMO_BALANCE ? Number(env.DEMO_BALANCE) : 10000,
+    quiet: env.QUIET === '1',
+  };
+}
+
+/** Settings for tests: an in-memory database on an ephemeral port. */
+export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
+  return {
+    ...loadConfig({}),
+    port: 0,
+    host: '127.0.0.1',
+    databasePath: ':memory:',
+    quiet: true,
+    ...overrides,
+  };
+}

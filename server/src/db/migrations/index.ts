@@ -1,0 +1,5 @@
+import type { Migration } from '../database.js';
+import { coreSchema } from './0001_core.js';
+
+// Append new migrations at the end; ids only grow.
+export const migrations: readonly Migration[] = [coreSchema];

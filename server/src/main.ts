@@ -1,0 +1,12 @@
+import { startServer } from './app.js';
+import { loadConfig } from './config.js';
+
+const config = loadConfig();
+const server = await startServer(config);
+console.log(`Teen Patti is running at http://localhost:${server.port}/`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    server.close().finally(() => process.exit(0));
+  });
+}
