@@ -15,6 +15,8 @@ export interface ServerConfig {
   demoBalance: number;
   /** Silences request logging (tests). */
   quiet: boolean;
+  /** Milliseconds since the epoch; tests pass a movable clock. */
+  now: () => number;
 }
 
 export const projectRoot = root;
@@ -30,6 +32,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     demoPassword: env.DEMO_PASSWORD ?? 'demo1234',
     demoBalance: env.DEMO_BALANCE ? Number(env.DEMO_BALANCE) : 10000,
     quiet: env.QUIET === '1',
+    now: Date.now,
   };
 }
 

@@ -1,5 +1,6 @@
 import type { Migration } from '../database.js';
 import { coreSchema } from './0001_core.js';
+import { accountsSchema } from './0002_accounts.js';
 
 // Append new migrations at the end; ids only grow.
-export const migrations: readonly Migration[] = [coreSchema];
+export const migrations: readonly Migration[] = [coreSchema, accountsSchema];
