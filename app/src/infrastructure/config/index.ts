@@ -1,0 +1,9 @@
+export { checkoutKeyId } from './checkout';
+export {
+  fileBaseUrl,
+  fileUrl,
+  gameApiBaseUrl,
+  gameSocketUrl,
+  mainApiBaseUrl,
+  updateManifestUrl,
+} from './server_urls';
