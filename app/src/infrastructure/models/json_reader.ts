@@ -41,9 +41,13 @@ export function readInt(json: JsonObject, key: string): number | undefined {
 /** Any JSON value in its text form: 5 reads "5", true reads "true", objects and lists as JSON. */
 export function readText(json: JsonObject, key: string): string | undefined {
   const value = json[key];
-  if (value === undefined || value === null) return undefined;
+  return value === undefined || value === null ? undefined : textForm(value);
+}
+
+/** The text form of any value, as a text field reads it and a form field sends it. */
+export function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
+  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
   return String(value);
 }
 
