@@ -1,9 +1,12 @@
+import { demoSignInHint } from './accounts/demo_seed.js';
 import { startServer } from './app.js';
 import { loadConfig } from './config.js';
 
 const config = loadConfig();
 const server = await startServer(config);
 console.log(`Teen Patti is running at http://localhost:${server.port}/`);
+const hint = await demoSignInHint(server.db, config);
+if (hint) console.log(hint);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

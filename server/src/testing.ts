@@ -1,6 +1,7 @@
 import { createUser } from './accounts/users.js';
 import type { Db } from './db/database.js';
 import { createSession } from './http/auth.js';
+import type { Envelope } from './http/envelope.js';
 
 export interface TestUserOptions {
   mobile?: string;
@@ -33,4 +34,27 @@ export async function createTestUser(db: Db, options: TestUserOptions = {}): Pro
     active: options.active,
   });
   return { id, token: createSession(db, id), mobile, password };
+}
+
+export interface JsonAnswer<T> {
+  status: number;
+  headers: Headers;
+  text: string;
+  body: T;
+}
+
+/** One request, answered as parsed JSON typed by the caller's expectation. */
+export async function fetchJson<T = Envelope>(url: string, init?: RequestInit): Promise<JsonAnswer<T>> {
+  const response = await fetch(url, init);
+  const text = await response.text();
+  return { status: response.status, headers: response.headers, text, body: JSON.parse(text) as T };
+}
+
+/** A JSON POST, as the app sends it. */
+export function postJson<T = Envelope>(url: string, body: unknown, token?: string): Promise<JsonAnswer<T>> {
+  return fetchJson<T>(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
 }

@@ -58,12 +58,14 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
+export const BLOCKED_ACCOUNT_TEXT = 'Your account is blocked. Please contact support.';
+
 /** preHandler: 401 for a missing, unknown or revoked token; 403 for a blocked account. */
 export function requireUser(db: Db) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const user = resolveSession(db, bearerToken(request));
     if (!user) return fail(reply, 401, 'Unauthorized');
-    if (!user.status) return fail(reply, 403, 'Your account is blocked. Please contact support.');
+    if (!user.status) return fail(reply, 403, BLOCKED_ACCOUNT_TEXT);
     request.user = user;
   };
 }

@@ -1,4 +1,9 @@
 import type { ServerContext } from '../app.js';
+import { registerAccounts } from './accounts.js';
+import { registerAppSetup } from './app_setup.js';
 
 // Each API area registers its own routes here, under its prefix.
-export async function registerApi(_ctx: ServerContext): Promise<void> {}
+export async function registerApi(ctx: ServerContext): Promise<void> {
+  await registerAppSetup(ctx);
+  await registerAccounts(ctx);
+}

@@ -1,0 +1,128 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer, startServer } from '../app.js';
+import { type ServerConfig, testConfig } from '../config.js';
+import type { Envelope } from '../http/envelope.js';
+import { verifyPassword } from '../http/passwords.js';
+import { fetchJson, postJson } from '../testing.js';
+import { demoSignInHint } from './demo_seed.js';
+import type { profileRecord } from './profile_record.js';
+
+let dir: string;
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'teen-patti-seed-'));
+});
+afterEach(() => {
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+async function withServer<T>(
+  overrides: Partial<ServerConfig>,
+  use: (s: Awaited<ReturnType<typeof buildServer>>) => T,
+) {
+  const server = await buildServer(testConfig({ databasePath: path.join(dir, 'db.sqlite'), ...overrides }));
+  try {
+    return await use(server);
+  } finally {
+    await server.close();
+  }
+}
+
+const count = (db: Awaited<ReturnType<typeof buildServer>>['db'], sql: string) =>
+  (db.prepare(sql).get() as { n: number }).n;
+
+describe('first-start seed', () => {
+  it('creates the demo player once and keeps its balance and password across restarts', async () => {
+    await withServer({}, async ({ db, config }) => {
+      const wallet = db
+        .prepare(
+          "SELECT w.balance_paise, w.total_deposit_paise FROM wallets w JOIN users u ON u.id = w.user_id WHERE u.contact_no = '9876543210'",
+        )
+        .get();
+      expect(wallet).toEqual({ balance_paise: 1_000_000, total_deposit_paise: 1_000_000 });
+      expect(
+        count(db, "SELECT COUNT(*) AS n FROM ledger WHERE amount_paise = 1000000 AND type = 'deposit'"),
+      ).toBe(1);
+      expect(await demoSignInHint(db, config)).toBe(
+        'Sign in with the demo player: mobile number 9876543210, password demo1234',
+      );
+      // Play moves the balance; the next start must leave it alone.
+      db.prepare('UPDATE wallets SET balance_paise = 12345').run();
+    });
+
+    await withServer({ demoBalance: 500, demoPassword: 'another-pass' }, async ({ db, config }) => {
+      expect(count(db, 'SELECT COUNT(*) AS n FROM users')).toBe(1);
+      expect(count(db, 'SELECT COUNT(*) AS n FROM wallets')).toBe(1);
+      expect(count(db, 'SELECT COUNT(*) AS n FROM ledger')).toBe(1);
+      expect(count(db, 'SELECT COUNT(*) AS n FROM app_setup')).toBe(1);
+      expect(count(db, 'SELECT balance_paise AS n FROM wallets')).toBe(12_345);
+      const { password_hash } = db.prepare('SELECT password_hash FROM users').get() as {
+        password_hash: string;
+      };
+      expect(await verifyPassword('demo1234', password_hash)).toBe(true);
+      expect(await demoSignInHint(db, config)).toBe(
+        'Sign in with the demo player: mobile number 9876543210 (its password is no longer the one DEMO_PASSWORD gives)',
+      );
+    });
+  });
+
+  it('keeps operator changes to the app setup across restarts', async () => {
+    await withServer({}, ({ db }) => {
+      db.prepare("UPDATE app_setup SET support_contact_no = '9111111111', min_deposit_rupees = 300").run();
+    });
+    await withServer({}, ({ db }) => {
+      expect(db.prepare('SELECT support_contact_no, min_deposit_rupees FROM app_setup').get()).toEqual({
+        support_contact_no: '9111111111',
+        min_deposit_rupees: 300,
+      });
+    });
+  });
+
+  it('uses the configured number, password and balance', async () => {
+    const server = await startServer(
+      testConfig({
+        databasePath: path.join(dir, 'db.sqlite'),
+        demoMobile: '7000000007',
+        demoPassword: 'letmein9',
+        demoBalance: 250.75,
+      }),
+    );
+    try {
+      const base = `${server.url}/api/v1/mobile/auth`;
+      const login = await postJson<Envelope<{ token: string }>>(`${base}/login`, {
+        contact_no: '7000000007',
+        password: 'letmein9',
+        device_key: '',
+      });
+      expect(login.body.success).toBe(true);
+      const profile = await fetchJson<Envelope<ReturnType<typeof profileRecord>>>(`${base}/get-profile`, {
+        headers: { authorization: `Bearer ${login.body.data!.token}` },
+      });
+      expect(profile.body.data!.Wallet!.amount).toBe('250.75');
+      expect(profile.body.data!.totalDeposit).toBe(250);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('creates no player when the demo is turned off', async () => {
+    await withServer({ seedDemo: false }, async ({ db, config }) => {
+      expect(count(db, 'SELECT COUNT(*) AS n FROM users')).toBe(0);
+      expect(await demoSignInHint(db, config)).toBeNull();
+    });
+  });
+
+  it.each([
+    [{ demoMobile: '5876543210' }, /DEMO_MOBILE/],
+    [{ demoMobile: '98765' }, /DEMO_MOBILE/],
+    [{ demoPassword: '' }, /DEMO_PASSWORD/],
+    [{ demoBalance: Number('lots') }, /DEMO_BALANCE/],
+    [{ demoBalance: -5 }, /DEMO_BALANCE/],
+  ])('refuses to start with unusable demo settings %o', async (overrides, message) => {
+    await expect(
+      buildServer(testConfig({ ...overrides, databasePath: path.join(dir, 'db.sqlite') })),
+    ).rejects.toThrow(message);
+  });
+});

@@ -1,0 +1,21 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { appSetupRecord, readAppSetup } from '../accounts/app_setup.js';
+import type { ServerContext } from '../app.js';
+import { projectRoot } from '../config.js';
+import { ok } from './envelope.js';
+
+export const DEPOSIT_QR_PATH = '/uploads/qr/deposit_qr.png';
+const depositQrFile = path.join(projectRoot, 'server', 'assets', 'qr', 'deposit_qr.png');
+
+// Public: the entry screens read the support number before anyone has signed in.
+export async function registerAppSetup({ app, db }: ServerContext): Promise<void> {
+  app.get('/api/v1/common/masters/app-setup', async () => ok(appSetupRecord(readAppSetup(db))));
+
+  app.get(DEPOSIT_QR_PATH, async (_request, reply) =>
+    reply
+      .type('image/png')
+      .header('cache-control', 'public, max-age=3600')
+      .send(await fs.readFile(depositQrFile)),
+  );
+}
