@@ -1,0 +1,62 @@
+import type { BackKey } from './back_key';
+import { createWebBackKey } from './back_key.web';
+import type { Lifecycle } from './lifecycle';
+import { createWebLifecycle } from './lifecycle.web';
+import type { LinkOpener } from './link_opener';
+import { createWebLinkOpener } from './link_opener.web';
+import type { NotificationPermission } from './notification_permission';
+import { createWebNotificationPermission } from './notification_permission.web';
+import type { Orientation } from './orientation';
+import { createWebOrientation } from './orientation.web';
+import type { Preferences } from './preferences';
+import { createWebPreferences } from './preferences.web';
+
+/** The device services the app uses; code reads them from `platform` and tests swap in fakes. */
+export interface Platform {
+  preferences: Preferences;
+  notificationPermission: NotificationPermission;
+  orientation: Orientation;
+  linkOpener: LinkOpener;
+  backKey: BackKey;
+  lifecycle: Lifecycle;
+}
+
+// Services are made on first use, so that importing the registry touches no device API.
+const factories: { [Service in keyof Platform]: () => Platform[Service] } = {
+  preferences: createWebPreferences,
+  notificationPermission: createWebNotificationPermission,
+  orientation: createWebOrientation,
+  linkOpener: createWebLinkOpener,
+  backKey: createWebBackKey,
+  lifecycle: createWebLifecycle,
+};
+
+let overrides: Partial<Platform> = {};
+const made: Partial<Platform> = {};
+
+function service<Service extends keyof Platform>(name: Service): Platform[Service] {
+  const override = overrides[name];
+  if (override) return override;
+  made[name] ??= factories[name]();
+  return made[name] as Platform[Service];
+}
+
+export const platform = Object.defineProperties(
+  {},
+  Object.fromEntries(
+    Object.keys(factories).map((name) => [
+      name,
+      { enumerable: true, get: () => service(name as keyof Platform) },
+    ]),
+  ),
+) as Readonly<Platform>;
+
+/** Replaces some services (tests pass fakes). */
+export function setPlatform(partial: Partial<Platform>): void {
+  overrides = { ...overrides, ...partial };
+}
+
+/** Back to the real services. */
+export function resetPlatform(): void {
+  overrides = {};
+}
