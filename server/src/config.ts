@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { type PhaseSeconds, parsePayoutMultiplier, parsePhaseSeconds } from './game/phases.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -17,6 +18,10 @@ export interface ServerConfig {
   quiet: boolean;
   /** Milliseconds since the epoch; tests pass a movable clock. */
   now: () => number;
+  /** Length of each round phase in seconds (GAME_PHASE_SECONDS overrides any of them). */
+  gamePhaseSeconds: PhaseSeconds;
+  /** A winning bet pays its stake times this (PAYOUT_MULTIPLIER). */
+  payoutMultiplier: number;
 }
 
 export const projectRoot = root;
@@ -33,6 +38,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     demoBalance: env.DEMO_BALANCE ? Number(env.DEMO_BALANCE) : 10000,
     quiet: env.QUIET === '1',
     now: Date.now,
+    gamePhaseSeconds: parsePhaseSeconds(env.GAME_PHASE_SECONDS),
+    payoutMultiplier: parsePayoutMultiplier(env.PAYOUT_MULTIPLIER),
   };
 }
 

@@ -1,4 +1,5 @@
 import type { ServerContext } from '../app.js';
+import { attachGame } from '../game/index.js';
 import { registerAccounts } from './accounts.js';
 import { registerAppSetup } from './app_setup.js';
 
@@ -6,4 +7,5 @@ import { registerAppSetup } from './app_setup.js';
 export async function registerApi(ctx: ServerContext): Promise<void> {
   await registerAppSetup(ctx);
   await registerAccounts(ctx);
+  await attachGame(ctx);
 }

@@ -1,0 +1,72 @@
+export const PHASES = ['display', 'shuffling', 'betting', 'closed', 'result', 'win_popup'] as const;
+export type PhaseName = (typeof PHASES)[number];
+export type PhaseSeconds = Record<PhaseName, number>;
+
+export const DEFAULT_PHASE_SECONDS: PhaseSeconds = {
+  display: 5,
+  shuffling: 12,
+  betting: 20,
+  closed: 3,
+  result: 6,
+  win_popup: 5,
+};
+
+/**
+ * Reads "display=1,shuffling=2.5,...": any subset of the phases, each a length in seconds above 0.
+ * A malformed setting stops the start-up rather than running rounds of a surprising length.
+ */
+export function parsePhaseSeconds(text: string | undefined): PhaseSeconds {
+  const result = { ...DEFAULT_PHASE_SECONDS };
+  if (!text?.trim()) return result;
+  for (const part of text.split(',')) {
+    const [rawName, rawValue, ...rest] = part.split('=');
+    const name = rawName?.trim();
+    if (!PHASES.includes(name as PhaseName) || rawValue === undefined || rest.length > 0) {
+      throw new Error(
+        `GAME_PHASE_SECONDS: "${part.trim()}" is not "phase=seconds" with a phase among ${PHASES.join(', ')}`,
+      );
+    }
+    const seconds = Number(rawValue.trim());
+    if (!rawValue.trim() || !Number.isFinite(seconds) || seconds <= 0) {
+      throw new Error(`GAME_PHASE_SECONDS: ${name} must be a number of seconds above 0, not "${rawValue}"`);
+    }
+    result[name as PhaseName] = seconds;
+  }
+  return result;
+}
+
+export const DEFAULT_PAYOUT_MULTIPLIER = 2.9;
+
+export function parsePayoutMultiplier(text: string | undefined): number {
+  if (!text?.trim()) return DEFAULT_PAYOUT_MULTIPLIER;
+  const value = Number(text.trim());
+  if (!Number.isFinite(value) || value < 1 || value > 1000) {
+    throw new Error(`PAYOUT_MULTIPLIER must be a number from 1 to 1000, not "${text}"`);
+  }
+  return value;
+}
+
+/** Start and end of every phase of one round, in milliseconds on the server's clock. */
+export interface RoundTimeline {
+  starts: Record<PhaseName, number>;
+  ends: Record<PhaseName, number>;
+  displayStartAt: number;
+  endAt: number;
+}
+
+export function roundTimeline(startAt: number, seconds: PhaseSeconds): RoundTimeline {
+  const starts = {} as Record<PhaseName, number>;
+  const ends = {} as Record<PhaseName, number>;
+  let at = startAt;
+  for (const phase of PHASES) {
+    starts[phase] = at;
+    at += Math.round(seconds[phase] * 1000);
+    ends[phase] = at;
+  }
+  return { starts, ends, displayStartAt: startAt, endAt: at };
+}
+
+/** Whole seconds from `now` to `at`, never negative; rounded down so a countdown never runs late. */
+export function wholeSecondsUntil(at: number, now: number): number {
+  return Math.max(0, Math.floor((at - now) / 1000));
+}

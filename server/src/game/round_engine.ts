@@ -1,0 +1,244 @@
+import { randomInt } from 'node:crypto';
+import type { Db } from '../db/database.js';
+import { toRupees } from '../money.js';
+import { istDay } from './ist_days.js';
+import { PHASES, type PhaseName, type PhaseSeconds, roundTimeline } from './phases.js';
+import { finalCards, POSITION_COUNT, positionName } from './positions.js';
+import { type RoundStore, roundStore } from './round_store.js';
+import { type LiveRound, type ShufflePlan, type StateMessage, stateMessage } from './state_message.js';
+
+export const STATE_INTERVAL_MS = 500;
+const SWAP_MS = 400;
+const MAX_SWAPS = 30;
+// A round begins where the last one ended unless the process stalled for longer than this.
+const MAX_CATCH_UP_MS = 1000;
+
+export interface RoundEngineOptions {
+  db: Db;
+  phaseSeconds: PhaseSeconds;
+  payoutMultiplier: number;
+  now: () => number;
+  onError?: (error: unknown) => void;
+}
+
+export interface WinMessage {
+  period_id: number;
+  period: string;
+  round_id: number;
+  winning_position: number | null;
+  winning_position_name: string | null;
+  bet_amount: number;
+  win_amount: number;
+  wallet_balance: number;
+  popup_ms: number;
+  popup_end_at: number;
+  server_time: number;
+}
+
+export type OpenRoundCheck = { open: true; round: LiveRound } | { open: false; error: string };
+
+function shufflePlan(shufflingMs: number): ShufflePlan {
+  const count = Math.min(MAX_SWAPS, Math.max(1, Math.floor(shufflingMs / SWAP_MS)));
+  const swaps: number[][] = [];
+  for (let i = 0; i < count; i++) {
+    const a = randomInt(POSITION_COUNT);
+    swaps.push([a, (a + 1 + randomInt(POSITION_COUNT - 1)) % POSITION_COUNT]);
+  }
+  return { swap_ms: SWAP_MS, swaps };
+}
+
+/**
+ * Runs rounds back to back for everyone. Phases follow the clock: each step handles every
+ * boundary the clock has passed, so a late timer delays messages but never skips settlement.
+ */
+export class RoundEngine {
+  private readonly store: RoundStore;
+  private readonly payoutMilli: number;
+  private round: LiveRound | null = null;
+  private phaseIndex = 0;
+  private timer: NodeJS.Timeout | null = null;
+  private lastSentAt = Number.NEGATIVE_INFINITY;
+  private running = false;
+  private readonly stateListeners = new Set<(message: StateMessage) => void>();
+  private readonly winListeners = new Set<(userId: number, message: WinMessage) => void>();
+
+  constructor(private readonly options: RoundEngineOptions) {
+    this.store = roundStore(options.db);
+    this.payoutMilli = Math.round(options.payoutMultiplier * 1000);
+  }
+
+  get phase(): PhaseName {
+    return PHASES[this.phaseIndex];
+  }
+
+  get payoutMultiplierMilli(): number {
+    return this.payoutMilli;
+  }
+
+  onState(listener: (message: StateMessage) => void): void {
+    this.stateListeners.add(listener);
+  }
+
+  onWin(listener: (userId: number, message: WinMessage) => void): void {
+    this.winListeners.add(listener);
+  }
+
+  /** Calls off any round a previous run left unfinished, then starts the first round. */
+  start(): void {
+    if (this.running) return;
+    const at = new Date(this.options.now()).toISOString();
+    for (const round of this.store.unfinishedRounds()) this.store.voidRound(round.id, round.period_id, at);
+    this.running = true;
+    const now = this.options.now();
+    this.beginRound(now);
+    this.broadcast(now);
+    this.schedule(now);
+  }
+
+  stop(): void {
+    this.running = false;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  currentState(): StateMessage | null {
+    if (!this.round) return null;
+    return stateMessage(this.round, this.phase, this.options.now(), this.options.payoutMultiplier);
+  }
+
+  /** Whether a bet for `periodId` may be taken right now, by the engine's phase and the clock both. */
+  checkOpen(periodId: number): OpenRoundCheck {
+    const round = this.round;
+    if (!this.running || !round) return { open: false, error: 'The game is not running right now' };
+    if (periodId < round.periodId) {
+      return {
+        open: false,
+        error: `Round ${periodId} is over; bets are now taken for round ${round.periodId}`,
+      };
+    }
+    if (periodId > round.periodId) return { open: false, error: `Round ${periodId} has not started yet` };
+    const now = this.options.now();
+    const { starts, ends } = round.timeline;
+    if (this.phaseIndex < PHASES.indexOf('betting') || now < starts.betting) {
+      return { open: false, error: 'Betting has not opened yet for this round' };
+    }
+    if (this.phase !== 'betting' || now >= ends.betting) {
+      return { open: false, error: 'Betting is closed for this round' };
+    }
+    return { open: true, round };
+  }
+
+  private readonly step = () => {
+    this.timer = null;
+    if (!this.running) return;
+    let now = this.options.now();
+    try {
+      const changed = this.advanceTo(now);
+      now = this.options.now();
+      if (changed || now >= this.lastSentAt + STATE_INTERVAL_MS - 1) this.broadcast(now);
+    } catch (error) {
+      this.options.onError?.(error);
+    }
+    this.schedule(now);
+  };
+
+  private schedule(now: number): void {
+    if (!this.running || !this.round) return;
+    const phaseEnd = this.round.timeline.ends[this.phase];
+    const due = Math.min(this.lastSentAt + STATE_INTERVAL_MS, phaseEnd);
+    this.timer = setTimeout(this.step, Math.max(0, Math.ceil(due - now)));
+  }
+
+  private advanceTo(now: number): boolean {
+    let changed = false;
+    while (this.round && now >= this.round.timeline.ends[this.phase]) {
+      changed = true;
+      if (this.phaseIndex === PHASES.length - 1) {
+        const endAt = this.round.timeline.endAt;
+        this.beginRound(now - endAt > MAX_CATCH_UP_MS ? now : endAt);
+      } else {
+        this.phaseIndex += 1;
+        this.enterPhase(this.phase, now);
+      }
+    }
+    return changed;
+  }
+
+  private beginRound(startAt: number): void {
+    const timeline = roundTimeline(startAt, this.options.phaseSeconds);
+    const { id, periodId, period } = this.store.createRound(
+      {
+        day: istDay(startAt).replaceAll('-', ''),
+        displayStartAt: timeline.displayStartAt,
+        bettingCloseAt: timeline.ends.betting,
+        endAt: timeline.endAt,
+      },
+      new Date(startAt).toISOString(),
+    );
+    this.round = {
+      id,
+      periodId,
+      period,
+      timeline,
+      shuffle: shufflePlan(timeline.ends.shuffling - timeline.starts.shuffling),
+      result: null,
+      status: 'running',
+    };
+    this.phaseIndex = 0;
+  }
+
+  private enterPhase(phase: PhaseName, now: number): void {
+    if (phase === 'result') this.settle(now);
+    else if (phase === 'win_popup') this.announceWins(now);
+  }
+
+  // The outcome is drawn only here, after betting has closed.
+  private settle(now: number): void {
+    const round = this.round!;
+    const winningPosition = randomInt(POSITION_COUNT);
+    const at = new Date(now).toISOString();
+    try {
+      this.store.settleRound(round.id, winningPosition, at);
+    } catch (error) {
+      this.options.onError?.(error);
+      this.store.voidRound(round.id, round.periodId, at);
+      round.status = 'void';
+      return;
+    }
+    round.status = 'settled';
+    round.result = {
+      winning_position: winningPosition,
+      winning_position_name: positionName(winningPosition),
+      final_cards: finalCards(winningPosition),
+    };
+  }
+
+  private announceWins(now: number): void {
+    const round = this.round!;
+    if (round.status !== 'settled' || this.winListeners.size === 0) return;
+    const popupEndAt = round.timeline.ends.win_popup;
+    for (const outcome of this.store.outcomes(round.id)) {
+      const message: WinMessage = {
+        period_id: round.periodId,
+        period: round.period,
+        round_id: round.id,
+        winning_position: round.result?.winning_position ?? null,
+        winning_position_name: round.result?.winning_position_name ?? null,
+        bet_amount: toRupees(outcome.betPaise),
+        win_amount: toRupees(outcome.winPaise),
+        wallet_balance: toRupees(outcome.balancePaise),
+        popup_ms: popupEndAt - round.timeline.starts.win_popup,
+        popup_end_at: popupEndAt,
+        server_time: now,
+      };
+      for (const listener of this.winListeners) listener(outcome.userId, message);
+    }
+  }
+
+  private broadcast(now: number): void {
+    if (!this.round) return;
+    this.lastSentAt = now;
+    const message = stateMessage(this.round, this.phase, now, this.options.payoutMultiplier);
+    for (const listener of this.stateListeners) listener(message);
+  }
+}

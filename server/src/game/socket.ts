@@ -1,0 +1,48 @@
+import type { Server as HttpServer } from 'node:http';
+import { Server } from 'socket.io';
+import type { Db } from '../db/database.js';
+import { resolveSession } from '../http/auth.js';
+import type { RoundEngine } from './round_engine.js';
+
+export const GAME_TYPE = 'teenpatti';
+
+function userRoom(userId: number): string {
+  return `user:${userId}`;
+}
+
+function refusal(message: string, code: number): Error {
+  return Object.assign(new Error(message), { data: { code } });
+}
+
+/**
+ * The game socket at the server's root. A socket is let in only with a live session token in its
+ * handshake `auth` that belongs to the `userId` of its query, so nobody can listen for another
+ * player's wins.
+ */
+export function attachGameSocket(httpServer: HttpServer, db: Db, engine: RoundEngine): Server {
+  const io = new Server(httpServer, { serveClient: false });
+
+  io.use((socket, next) => {
+    const { auth, query } = socket.handshake;
+    if (query.type !== GAME_TYPE) return next(refusal(`Unknown game type; expected "${GAME_TYPE}"`, 400));
+    const token = typeof auth?.token === 'string' ? auth.token : null;
+    const user = resolveSession(db, token);
+    if (!user || typeof query.userId !== 'string' || query.userId !== String(user.id)) {
+      return next(refusal('Unauthorized', 401));
+    }
+    if (!user.status) return next(refusal('Your account is blocked. Please contact support.', 403));
+    socket.data.userId = user.id;
+    next();
+  });
+
+  io.on('connection', (socket) => {
+    socket.join(userRoom(socket.data.userId as number));
+    // A new player sees the round at once instead of waiting for the next beat.
+    const state = engine.currentState();
+    if (state) socket.emit('d77_state', state);
+  });
+
+  engine.onState((message) => io.emit('d77_state', message));
+  engine.onWin((userId, message) => io.to(userRoom(userId)).emit('d77_win', message));
+  return io;
+}

@@ -1,0 +1,199 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifySchemaValidationError } from 'fastify/types/schema.js';
+import type { ServerContext } from '../app.js';
+import { betRecord, betStore } from '../game/bets.js';
+import { historyStore } from '../game/history.js';
+import { istDay, istDayRange } from '../game/ist_days.js';
+import { positionName } from '../game/positions.js';
+import type { RoundEngine } from '../game/round_engine.js';
+import { roundStore } from '../game/round_store.js';
+import { winningsTaker } from '../game/winnings.js';
+import { toPaise, toRupees } from '../money.js';
+import { requireUser } from './auth.js';
+import { fail, ok } from './envelope.js';
+
+const GAME = '/game/api/v1/';
+
+interface BetBody {
+  position: number;
+  amount: number;
+  period_id: number;
+  request_id?: string;
+}
+
+const MAX_BET_RUPEES = 10_000_000;
+
+const betFieldErrors: Record<string, string> = {
+  position: 'Choose a card: position must be 0, 1 or 2',
+  amount: `The amount must be above 0 and at most ${MAX_BET_RUPEES}`,
+  period_id: 'period_id must be the number of the round',
+  request_id: 'request_id must be 1 to 64 letters, digits, "-" or "_"',
+};
+
+// Schema errors become one plain sentence the player can read.
+function betSchemaError(errors: FastifySchemaValidationError[]): Error {
+  const first = errors[0];
+  const missing = first?.params?.missingProperty;
+  const field = typeof missing === 'string' ? missing : (first?.instancePath ?? '').replace(/^\//, '');
+  if (typeof missing === 'string') return new Error(`${missing} is required`);
+  return new Error(betFieldErrors[field] ?? 'The bet needs position, amount and period_id');
+}
+
+const dayPattern = '^\\d{4}-\\d{2}-\\d{2}$';
+const pageQuery = { type: 'integer', minimum: 1, maximum: 100_000, default: 1 } as const;
+
+export async function registerGameApi(
+  { app, db, config }: ServerContext,
+  engine: RoundEngine,
+): Promise<void> {
+  const auth = requireUser(db);
+  const bets = betStore(db);
+  const rounds = roundStore(db);
+  const history = historyStore(db);
+  const takeWinnings = winningsTaker(db);
+  const nowIso = () => new Date(config.now()).toISOString();
+
+  app.post<{ Body: BetBody }>(
+    `${GAME}mobile/77d/bet`,
+    {
+      preHandler: auth,
+      schemaErrorFormatter: betSchemaError,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['position', 'amount', 'period_id'],
+          properties: {
+            position: { type: 'integer', minimum: 0, maximum: 2 },
+            amount: { type: 'number', exclusiveMinimum: 0, maximum: MAX_BET_RUPEES },
+            period_id: { type: 'integer', minimum: 1 },
+            request_id: { type: 'string', minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const userId = request.user!.id;
+      const { position, amount, period_id: periodId, request_id: requestId } = request.body;
+      if (requestId) {
+        const earlier = bets.findByRequest(userId, requestId);
+        if (earlier) {
+          return ok(
+            { message: 'This bet was placed before', duplicate: true, bet: betRecord(earlier) },
+            'Bet placed',
+          );
+        }
+      }
+      const amountPaise = toPaise(amount);
+      if (Math.abs(amount * 100 - amountPaise) > 1e-6) {
+        return fail(reply, 400, 'The amount can have at most two decimals');
+      }
+      // The check and the debit run without a pause between them, so betting can't close in between.
+      const check = engine.checkOpen(periodId);
+      if (!check.open) return fail(reply, 409, check.error);
+      const placement = bets.place(
+        {
+          userId,
+          roundId: check.round.id,
+          position,
+          amountPaise,
+          payoutMilli: engine.payoutMultiplierMilli,
+          requestId: requestId ?? randomUUID(),
+          at: nowIso(),
+        },
+        periodId,
+      );
+      if (!placement.placed) return fail(reply, 400, 'Insufficient balance');
+      return ok(
+        {
+          message: 'Bet placed successfully',
+          duplicate: false,
+          bet: betRecord(placement.bet),
+          wallet_balance: toRupees(placement.bet.after_bet_paise),
+        },
+        'Bet placed successfully',
+      );
+    },
+  );
+
+  app.get(`${GAME}mobile/77d/ten-results`, { preHandler: auth }, async () =>
+    ok(
+      rounds.lastSettled(10).map((round) => ({
+        period_id: round.period_id,
+        period: round.period,
+        round_id: round.id,
+        winning_position: round.winning_position,
+        winning_position_name: round.winning_position === null ? null : positionName(round.winning_position),
+        final_cards: round.final_cards ? (JSON.parse(round.final_cards) as string[]) : [],
+        settled_at: round.settled_at,
+        createdAt: round.created_at,
+      })),
+    ),
+  );
+
+  app.get<{ Querystring: { from_date?: string; to_date?: string; page: number } }>(
+    `${GAME}mobile/77d/bet-report`,
+    {
+      preHandler: auth,
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            from_date: { type: 'string', pattern: dayPattern },
+            to_date: { type: 'string', pattern: dayPattern },
+            page: pageQuery,
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const today = istDay(config.now());
+      const toDay = request.query.to_date ?? today;
+      const fromDay = request.query.from_date ?? request.query.to_date ?? today;
+      const range = istDayRange(fromDay, toDay);
+      if (!range) {
+        return fail(
+          reply,
+          400,
+          'from_date and to_date must be real days (YYYY-MM-DD), from_date not after to_date',
+        );
+      }
+      const window = { fromIso: new Date(range.from).toISOString(), toIso: new Date(range.to).toISOString() };
+      const userId = request.user!.id;
+      return ok({
+        from_date: fromDay,
+        to_date: toDay,
+        summary: history.summary(userId, window),
+        ...history.periodsPage(userId, request.query.page, window),
+      });
+    },
+  );
+
+  app.get<{ Querystring: { page: number } }>(
+    `${GAME}mobile/auth/passbook`,
+    { preHandler: auth, schema: { querystring: { type: 'object', properties: { page: pageQuery } } } },
+    async (request) => ok(history.periodsPage(request.user!.id, request.query.page)),
+  );
+
+  // The app posts here with a JSON content type but no body; nothing of a body is read.
+  await app.register(async (scope) => {
+    scope.removeContentTypeParser('application/json');
+    scope.addContentTypeParser(
+      'application/json',
+      { parseAs: 'string', bodyLimit: 1024 },
+      (_request, _body, done) => done(null, undefined),
+    );
+    scope.post('/api/v1/mobile/auth/take-amount', { preHandler: auth }, async (request, reply) => {
+      const taken = takeWinnings(request.user!.id, nowIso());
+      if (!taken) return fail(reply, 409, 'There are no winnings to take');
+      return ok(
+        {
+          amount: toRupees(taken.takenPaise),
+          wallet_balance: toRupees(taken.balancePaise),
+          take_amount: 0,
+          take_status: false,
+        },
+        'Winnings moved to your wallet',
+      );
+    });
+  });
+}
