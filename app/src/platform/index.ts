@@ -10,6 +10,8 @@ import type { Orientation } from './orientation';
 import { createWebOrientation } from './orientation.web';
 import type { Preferences } from './preferences';
 import { createWebPreferences } from './preferences.web';
+import type { PushMessaging } from './push_messaging';
+import { createWebPushMessaging } from './push_messaging.web';
 
 /** The device services the app uses; code reads them from `platform` and tests swap in fakes. */
 export interface Platform {
@@ -19,6 +21,7 @@ export interface Platform {
   linkOpener: LinkOpener;
   backKey: BackKey;
   lifecycle: Lifecycle;
+  pushMessaging: PushMessaging;
 }
 
 // Services are made on first use, so that importing the registry touches no device API.
@@ -29,6 +32,7 @@ const factories: { [Service in keyof Platform]: () => Platform[Service] } = {
   linkOpener: createWebLinkOpener,
   backKey: createWebBackKey,
   lifecycle: createWebLifecycle,
+  pushMessaging: createWebPushMessaging,
 };
 
 let overrides: Partial<Platform> = {};
