@@ -1,5 +1,7 @@
 import type { BackKey } from './back_key';
 import { createWebBackKey } from './back_key.web';
+import type { Connectivity } from './connectivity';
+import { createWebConnectivity } from './connectivity.web';
 import type { Lifecycle } from './lifecycle';
 import { createWebLifecycle } from './lifecycle.web';
 import type { LinkOpener } from './link_opener';
@@ -22,6 +24,7 @@ export interface Platform {
   backKey: BackKey;
   lifecycle: Lifecycle;
   pushMessaging: PushMessaging;
+  connectivity: Connectivity;
 }
 
 // Services are made on first use, so that importing the registry touches no device API.
@@ -33,6 +36,7 @@ const factories: { [Service in keyof Platform]: () => Platform[Service] } = {
   backKey: createWebBackKey,
   lifecycle: createWebLifecycle,
   pushMessaging: createWebPushMessaging,
+  connectivity: createWebConnectivity,
 };
 
 let overrides: Partial<Platform> = {};
