@@ -7,3 +7,4 @@ export {
   mainApiBaseUrl,
   updateManifestUrl,
 } from './server_urls';
+export { whatsAppLinkPrefix } from './whatsapp';

@@ -1,0 +1,89 @@
+import { observer } from 'mobx-react-lite';
+import { type Ref, useState } from 'react';
+import { h, sp, w } from '../infrastructure/base/screen_util';
+import { ColorsTheme } from '../infrastructure/theme/colors_theme';
+import { fontFamilies } from '../infrastructure/theme/font_families';
+import { mediumSfProDisplay } from '../infrastructure/theme/text_theme';
+import { CustomTextFeild, type FieldHandle, type KeyboardType } from './custom_text_feild';
+import { EyeIcon } from './eye_icon';
+import { MATERIAL_RED } from './material_colors';
+import type { TextEditingController } from './text_editing_controller';
+
+export interface TextfieldWithTitleProps {
+  controller: TextEditingController;
+  title: string;
+  hintText: string;
+  prefixIcon?: string;
+  validator?: (text: string) => string | undefined;
+  isPassword: boolean;
+  length?: number;
+  keyboardType: KeyboardType;
+  filterPattern?: string;
+  enabled: boolean;
+  /** The field's error, shown in red under it. */
+  errorText?: string;
+  ref?: Ref<FieldHandle>;
+}
+
+/** A gold field with an optional title above it, an eye button for passwords and its error below. */
+export const TextfieldWithTitle = observer(function TextfieldWithTitle({
+  controller,
+  title,
+  hintText,
+  prefixIcon,
+  validator,
+  isPassword,
+  length,
+  keyboardType,
+  filterPattern,
+  enabled,
+  errorText,
+  ref,
+}: TextfieldWithTitleProps) {
+  const [_obscure, setObscure] = useState(true);
+  return (
+    <div className="textfield-with-title" style={{ margin: `${h(5)}px ${w(5)}px` }}>
+      {title ? (
+        <div style={{ ...mediumSfProDisplay(ColorsTheme.white, 14), marginBottom: h(5) }}>{title}</div>
+      ) : null}
+      <CustomTextFeild
+        ref={ref}
+        controller={controller}
+        validator={validator}
+        hintText={hintText}
+        filterPattern={filterPattern}
+        prefixIcon={prefixIcon}
+        length={length}
+        keyboardType={keyboardType}
+        readOnly={!enabled}
+        obscureText={isPassword && _obscure}
+        suffix={
+          isPassword ? (
+            <button
+              type="button"
+              aria-label={_obscure ? 'Show password' : 'Hide password'}
+              onClick={() => setObscure(!_obscure)}
+              style={{ display: 'flex', padding: 4, border: 'none', background: 'none', cursor: 'pointer' }}
+            >
+              <EyeIcon crossed={_obscure} size={w(20)} />
+            </button>
+          ) : undefined
+        }
+      />
+      {errorText ? (
+        <div
+          role="alert"
+          style={{
+            color: MATERIAL_RED,
+            fontFamily: fontFamilies.sfProDisplay,
+            fontSize: sp(12),
+            marginTop: h(5),
+            marginLeft: w(4),
+          }}
+        >
+          {errorText}
+        </div>
+      ) : null}
+    </div>
+  );
+});

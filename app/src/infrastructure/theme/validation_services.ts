@@ -1,0 +1,23 @@
+// The input checks: each returns the message to show, or undefined when the text is acceptable.
+
+const DIGITS = /^\d+$/;
+const MOBILE = /^[6-9]\d{9}$/;
+const EMAIL = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9-]+\.(com|in)$/;
+
+export function validateNumber(text: string | null | undefined): string | undefined {
+  if (!text) return 'Please Enter Valid Input!';
+  if (!DIGITS.test(text)) return 'Please Enter Valid Number!';
+  return undefined;
+}
+
+export function validateMobile(text: string | null | undefined): string | undefined {
+  if (!text) return 'Please enter mobile number';
+  if (!MOBILE.test(text)) return 'Invalid mobile number';
+  return undefined;
+}
+
+export function validateEmail(text: string | null | undefined): string | undefined {
+  if (!text) return 'Please enter an email';
+  if (!EMAIL.test(text) || text.split('@').length !== 2) return 'Email format is not valid';
+  return undefined;
+}
