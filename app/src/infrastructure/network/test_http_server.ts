@@ -15,7 +15,7 @@ export interface RecordedRequest {
 
 export interface Answer {
   status?: number;
-  /** Sent as JSON unless `type` says otherwise. */
+  /** Text is sent as it is; anything else as JSON. */
   body?: unknown;
   type?: string;
 }
@@ -55,7 +55,7 @@ export async function startTestServer(handler: Handler): Promise<TestServer> {
       res.statusCode = answer.status ?? 200;
       res.setHeader('content-type', type);
       const body = answer.body;
-      res.end(typeof body === 'string' && !type.includes('json') ? body : JSON.stringify(body ?? null));
+      res.end(typeof body === 'string' ? body : JSON.stringify(body ?? null));
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
