@@ -166,7 +166,7 @@ describe('game socket', () => {
   });
 
   it('sends the win message to every socket of the bettor and to nobody else', async () => {
-    server = await startGameServer('display=0.3,shuffling=0.3,betting=2,closed=0.3,result=0.3,win_popup=0.5');
+    server = await startGameServer('display=0.3,shuffling=0.3,betting=2,closed=0.3,result=0.3,win_popup=2');
     const { user, listener } = await connectPlayer(500);
     const second = await listen(server, user);
     listeners.push(second);
@@ -176,12 +176,16 @@ describe('game socket', () => {
     const answer = await bet(server, user, { position: 1, amount: 50.0, period_id: betting.period_id });
     expect(answer.body.success).toBe(true);
     const popup = await listener.awaitPhase('win_popup');
-    await Promise.all([listener, second].map((l) => l.nextState((m) => m.period_id === popup.period_id + 1)));
-    await bystander.listener.nextState((m) => m.period_id === popup.period_id + 1);
+    // Sockets that join while the popup shows: the bettor's gets his win at once, another's nothing.
+    const late = await listen(server, user);
+    const lateBystander = await listen(server, bystander.user);
+    listeners.push(late, lateBystander);
+    const everyone = [listener, second, late, bystander.listener, lateBystander];
+    await Promise.all(everyone.map((l) => l.nextState((m) => m.period_id === popup.period_id + 1)));
 
     const winner = popup.result!.winning_position;
     const expectedWin = winner === 1 ? 145 : 0;
-    for (const own of [listener, second]) {
+    for (const own of [listener, second, late]) {
       expect(own.wins).toHaveLength(1);
       expect(own.wins[0]).toMatchObject({
         period_id: betting.period_id,
@@ -189,12 +193,13 @@ describe('game socket', () => {
         bet_amount: 50,
         win_amount: expectedWin,
         wallet_balance: 450,
-        popup_ms: 500,
+        popup_ms: 2000,
         popup_end_at: popup.end_at,
       });
-      expect(own.wins[0].server_time).toBeGreaterThanOrEqual(popup.end_at - 500);
+      expect(own.wins[0].server_time).toBeGreaterThanOrEqual(popup.end_at - 2000);
     }
     expect(bystander.listener.wins).toEqual([]);
+    expect(lateBystander.wins).toEqual([]);
     expect(wallet(server, user.id)).toEqual({ balance_paise: 45000, take_paise: expectedWin * 100 });
   });
 });

@@ -61,6 +61,8 @@ export class RoundEngine {
   private running = false;
   private readonly stateListeners = new Set<(message: StateMessage) => void>();
   private readonly winListeners = new Set<(userId: number, message: WinMessage) => void>();
+  /** The wins of the popup on screen now, for players who connect while it shows. */
+  private popupWins = new Map<number, WinMessage>();
 
   constructor(private readonly options: RoundEngineOptions) {
     this.store = roundStore(options.db);
@@ -104,6 +106,11 @@ export class RoundEngine {
   currentState(): StateMessage | null {
     if (!this.round) return null;
     return stateMessage(this.round, this.phase, this.options.now(), this.options.payoutMultiplier);
+  }
+
+  /** The player's win message while the win popup of a round he bet in is showing. */
+  winFor(userId: number): WinMessage | null {
+    return this.phase === 'win_popup' ? (this.popupWins.get(userId) ?? null) : null;
   }
 
   /** Whether a bet for `periodId` may be taken right now, by the engine's phase and the clock both. */
@@ -185,6 +192,7 @@ export class RoundEngine {
       status: 'running',
     };
     this.phaseIndex = 0;
+    this.popupWins = new Map();
   }
 
   private enterPhase(phase: PhaseName, now: number): void {
@@ -215,7 +223,7 @@ export class RoundEngine {
 
   private announceWins(now: number): void {
     const round = this.round!;
-    if (round.status !== 'settled' || this.winListeners.size === 0) return;
+    if (round.status !== 'settled') return;
     const popupEndAt = round.timeline.ends.win_popup;
     for (const outcome of this.store.outcomes(round.id)) {
       const message: WinMessage = {
@@ -231,6 +239,7 @@ export class RoundEngine {
         popup_end_at: popupEndAt,
         server_time: now,
       };
+      this.popupWins.set(outcome.userId, message);
       for (const listener of this.winListeners) listener(outcome.userId, message);
     }
   }

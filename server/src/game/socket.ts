@@ -36,10 +36,13 @@ export function attachGameSocket(httpServer: HttpServer, db: Db, engine: RoundEn
   });
 
   io.on('connection', (socket) => {
-    socket.join(userRoom(socket.data.userId as number));
-    // A new player sees the round at once instead of waiting for the next beat.
+    const userId = socket.data.userId as number;
+    socket.join(userRoom(userId));
+    // A player who (re)connects sees the round at once, and his win while its popup shows.
     const state = engine.currentState();
     if (state) socket.emit('d77_state', state);
+    const win = engine.winFor(userId);
+    if (win) socket.emit('d77_win', win);
   });
 
   engine.onState((message) => io.emit('d77_state', message));

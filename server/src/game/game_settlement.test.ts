@@ -1,0 +1,224 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { RunningServer } from '../app.js';
+import type { TestUser } from '../testing.js';
+import {
+  api,
+  bet,
+  type GameListener,
+  ledgerRows,
+  listen,
+  player,
+  startGameServer,
+  wallet,
+} from './game_test_kit.js';
+import { istDay } from './ist_days.js';
+
+const PHASE_TEXT = 'display=0.3,shuffling=0.3,betting=2.5,closed=0.3,result=0.5,win_popup=0.5';
+
+let server: RunningServer | undefined;
+let listener: GameListener | undefined;
+afterEach(async () => {
+  listener?.close();
+  listener = undefined;
+  await server?.close();
+  server = undefined;
+});
+
+async function placeAll(periodId: number, bets: Array<[TestUser, number, number]>) {
+  for (const [user, position, amount] of bets) {
+    const answer = await bet(server!, user, { position, amount, period_id: periodId });
+    expect(answer.body.success, answer.body.errors).toBe(true);
+  }
+}
+
+describe('settlement and winnings', () => {
+  it('pays exactly the winning bets, as winnings held until taken', async () => {
+    server = await startGameServer(PHASE_TEXT);
+    const [left, middle, right, all] = await Promise.all([1, 2, 3, 4].map(() => player(server!, 1000)));
+    listener = await listen(server, left);
+    const betting = await listener.awaitPhase('betting');
+    await placeAll(betting.period_id, [
+      [left, 0, 10],
+      [middle, 1, 50],
+      [right, 2, 100],
+      [all, 0, 10],
+      [all, 1, 10],
+      [all, 2, 10],
+    ]);
+    const result = await listener.awaitPhase('result');
+    const winner = result.result!.winning_position;
+
+    const stakes = [10, 50, 100];
+    for (const [position, user] of [left, middle, right].entries()) {
+      const won = position === winner;
+      expect(wallet(server, user.id)).toEqual({
+        balance_paise: (1000 - stakes[position]) * 100,
+        take_paise: won ? stakes[position] * 290 : 0,
+      });
+      const status = server.db.prepare('SELECT status, win_paise FROM bets WHERE user_id = ?').get(user.id);
+      expect(status).toEqual({ status: won ? 'won' : 'lost', win_paise: won ? stakes[position] * 290 : 0 });
+    }
+    expect(wallet(server, all.id)).toEqual({ balance_paise: 97000, take_paise: 2900 });
+    // Settling moves nothing into a wallet: only the stakes have left so far.
+    for (const user of [left, middle, right, all]) expect(ledgerRows(server, user.id, 'win')).toEqual([]);
+  });
+
+  it('moves the winnings into the wallet once when two takes arrive together', async () => {
+    server = await startGameServer(PHASE_TEXT);
+    const user = await player(server, 100);
+    listener = await listen(server, user);
+    const betting = await listener.awaitPhase('betting');
+    // One coin on every card: exactly one of them wins 29.
+    await placeAll(betting.period_id, [
+      [user, 0, 10],
+      [user, 1, 10],
+      [user, 2, 10],
+    ]);
+    await listener.awaitPhase('result');
+    expect(wallet(server, user.id)).toEqual({ balance_paise: 7000, take_paise: 2900 });
+
+    const answers = await Promise.all(
+      [1, 2].map(() => api(server!, user.token, 'POST', '/api/v1/mobile/auth/take-amount')),
+    );
+    const taken = answers.filter((a) => a.body.success === true);
+    const refused = answers.filter((a) => a.body.success !== true);
+    expect(taken).toHaveLength(1);
+    expect(taken[0].body.data).toMatchObject({
+      amount: 29,
+      wallet_balance: 99,
+      take_amount: 0,
+      take_status: false,
+    });
+    expect(refused).toHaveLength(1);
+    expect(refused[0].body.message).toBe('There are no winnings to take');
+    expect(wallet(server, user.id)).toEqual({ balance_paise: 9900, take_paise: 0 });
+    expect(ledgerRows(server, user.id, 'win')).toEqual([
+      { amount_paise: 2900, balance_after_paise: 9900, remark: 'Winnings taken into the wallet' },
+    ]);
+  });
+
+  it('reports and lists exactly the bets placed, round by round', async () => {
+    server = await startGameServer(PHASE_TEXT);
+    const user = await player(server, 1000);
+    listener = await listen(server, user);
+    const placed: Array<{ period: number; position: number; amount: number }> = [];
+    const winners = new Map<number, number>();
+    for (const round of [
+      [
+        [0, 10],
+        [1, 50],
+      ],
+      [[2, 100]],
+    ]) {
+      const betting = await listener.awaitPhase('betting');
+      await placeAll(
+        betting.period_id,
+        round.map(([position, amount]) => [user, position, amount]),
+      );
+      for (const [position, amount] of round) placed.push({ period: betting.period_id, position, amount });
+      const result = await listener.awaitPhase('result');
+      winners.set(result.period_id, result.result!.winning_position);
+    }
+    const winOf = (b: (typeof placed)[number]) =>
+      winners.get(b.period) === b.position ? (b.amount * 290) / 100 : 0;
+    const totalBet = placed.reduce((sum, b) => sum + b.amount, 0);
+    const totalWin = placed.reduce((sum, b) => sum + winOf(b), 0);
+
+    const history = await api(server, user.token, 'GET', '/game/api/v1/mobile/auth/passbook?page=1');
+    expect(history.body.data).toMatchObject({ current_page: 1, total_pages: 1, per_page: 10, total: 2 });
+    const periods = history.body.data.data;
+    expect(periods.map((p: { period_id: number }) => p.period_id)).toEqual([...winners.keys()].reverse());
+    for (const period of periods) {
+      const mine = placed.filter((b) => b.period === period.period_id);
+      expect(period).toMatchObject({
+        total_bets: mine.length,
+        total_amount: mine.reduce((sum, b) => sum + b.amount, 0),
+        total_win_amount: mine.reduce((sum, b) => sum + winOf(b), 0),
+      });
+      expect(
+        period.bets.map((b: Record<string, unknown>) => [b.position, b.amount, b.status, b.win_amount]),
+      ).toEqual(mine.map((b) => [b.position, b.amount, winOf(b) > 0 ? 'won' : 'lost', winOf(b)]));
+    }
+
+    const days = periods.flatMap((p: { bets: Array<{ createdAt: string }> }) =>
+      p.bets.map((b) => istDay(Date.parse(b.createdAt))),
+    );
+    const range = `from_date=${days.sort()[0]}&to_date=${days.at(-1)}`;
+    const report = await api(server, user.token, 'GET', `/game/api/v1/mobile/77d/bet-report?${range}`);
+    expect(report.body.data.summary).toEqual({
+      total_bets: 3,
+      total_bet_amount: totalBet,
+      total_win_amount: totalWin,
+      net: totalWin - totalBet,
+    });
+    const before = istDay(Date.parse(`${days[0]}T00:00:00+05:30`) - 1);
+    const earlier = await api(
+      server,
+      user.token,
+      'GET',
+      `/game/api/v1/mobile/77d/bet-report?from_date=${before}&to_date=${before}`,
+    );
+    expect(earlier.body.data.summary).toEqual({
+      total_bets: 0,
+      total_bet_amount: 0,
+      total_win_amount: 0,
+      net: 0,
+    });
+  }, 30000);
+
+  it.each([
+    ['from_date=2025-02-30&to_date=2025-03-01'],
+    ['from_date=2025-03-02&to_date=2025-03-01'],
+    ['from_date=1%27%20OR%201=1&to_date=2025-03-01'],
+  ])('refuses the report range %s', async (query) => {
+    server = await startGameServer(PHASE_TEXT);
+    const user = await player(server, 0);
+    const answer = await api(server, user.token, 'GET', `/game/api/v1/mobile/77d/bet-report?${query}`);
+    expect(answer.status).toBe(400);
+    expect(answer.body.success).toBe(false);
+  });
+
+  it('calls off a round cut by a restart and returns its stakes', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'teen-patti-game-'));
+    const databasePath = path.join(dir, 'game.sqlite');
+    try {
+      server = await startGameServer('display=0.2,shuffling=0.2,betting=60', { databasePath });
+      const user = await player(server, 500);
+      listener = await listen(server, user);
+      const betting = await listener.awaitPhase('betting');
+      await placeAll(betting.period_id, [[user, 1, 200]]);
+      listener.close();
+      listener = undefined;
+      await server.close();
+
+      server = await startGameServer(PHASE_TEXT, { databasePath });
+      expect(wallet(server, user.id)).toEqual({ balance_paise: 50000, take_paise: 0 });
+      expect(ledgerRows(server, user.id, 'refund')).toEqual([
+        {
+          amount_paise: 20000,
+          balance_after_paise: 50000,
+          remark: `Stake returned: round ${betting.period_id} was called off`,
+        },
+      ]);
+      const rounds = server.db.prepare('SELECT period_id, status FROM rounds ORDER BY id').all();
+      expect(rounds).toEqual([
+        { period_id: betting.period_id, status: 'void' },
+        { period_id: betting.period_id + 1, status: 'running' },
+      ]);
+      const history = await api(server, user.token, 'GET', '/game/api/v1/mobile/auth/passbook');
+      expect(history.body.data.data[0]).toMatchObject({
+        period_id: betting.period_id,
+        total_bets: 0,
+        total_amount: 0,
+        bets: [{ status: 'refunded', amount: 200, after_win_amount: 500 }],
+      });
+    } finally {
+      await server?.close();
+      server = undefined;
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
