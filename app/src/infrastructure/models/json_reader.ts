@@ -15,6 +15,7 @@ function isJsonObject(value: unknown): value is JsonObject {
 }
 
 function describe(value: unknown): string {
+  if (value === undefined) return 'nothing';
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
   return `a ${typeof value}`;

@@ -1,6 +1,8 @@
 /// <reference types="node" />
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { AxiosInstance, CreateAxiosDefaults } from 'axios';
+import { MyHttpOverrides } from './my_http_overrides';
 
 // A real HTTP server on an ephemeral port for the API client's tests. It answers the page's
 // cross-origin checks the way a same-origin deployment never needs to.
@@ -78,4 +80,17 @@ export async function refusedAddress(): Promise<string> {
   const { port } = server.address() as AddressInfo;
   await new Promise<void>((resolve) => server.close(() => resolve()));
   return `http://127.0.0.1:${port}/`;
+}
+
+/**
+ * The HTTP client factory of a page served from `origin`: relative addresses resolve against it, as
+ * in a browser. Node's fetch carries the requests, since jsdom treats every server as another origin.
+ */
+export function pageServedFrom(origin: string): MyHttpOverrides {
+  return new (class extends MyHttpOverrides {
+    override createHttpClient(config: CreateAxiosDefaults = {}): AxiosInstance {
+      const baseURL = new URL(config.baseURL ?? '', `${origin.replace(/\/$/, '')}/`).href;
+      return super.createHttpClient({ ...config, baseURL, adapter: 'fetch' });
+    }
+  })();
 }
