@@ -1,40 +1,25 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../app.js';
+import { describe, expect, it } from 'vitest';
 import type { TestUser } from '../testing.js';
-import {
-  bet,
-  type GameListener,
-  ledgerRows,
-  listen,
-  player,
-  startGameServer,
-  wallet,
-} from './game_test_kit.js';
+import { bet, type GameListener, gameFixture, ledgerRows, player, wallet } from './game_test_kit.js';
 
 // Long shuffling and betting phases keep "which phase is it" unambiguous on a slow machine.
 const PHASE_TEXT = 'display=0.3,shuffling=1.5,betting=2.5,closed=0.5,result=0.3,win_popup=0.3';
 
-let server: RunningServer | undefined;
-let listener: GameListener | undefined;
-afterEach(async () => {
-  listener?.close();
-  listener = undefined;
-  await server?.close();
-  server = undefined;
-});
+const game = gameFixture();
+let listener: GameListener;
 
 async function setUp(balance: number): Promise<TestUser> {
-  server = await startGameServer(PHASE_TEXT);
-  const user = await player(server, balance);
-  listener = await listen(server, user);
+  await game.start(PHASE_TEXT);
+  const user = await player(game.server, balance);
+  listener = await game.listen(user);
   return user;
 }
 
 describe('placing bets', () => {
   it('takes a bet while betting is open: the stake leaves the wallet with its ledger row', async () => {
     const user = await setUp(1000);
-    const betting = await listener!.awaitPhase('betting');
-    const answer = await bet(server!, user, { position: 2, amount: 110.0, period_id: betting.period_id });
+    const betting = await listener.awaitPhase('betting');
+    const answer = await bet(game.server, user, { position: 2, amount: 110.0, period_id: betting.period_id });
 
     expect(answer.status).toBe(200);
     expect(answer.body).toMatchObject({
@@ -54,8 +39,8 @@ describe('placing bets', () => {
         },
       },
     });
-    expect(wallet(server!, user.id).balance_paise).toBe(89000);
-    expect(ledgerRows(server!, user.id, 'bet')).toEqual([
+    expect(wallet(game.server, user.id).balance_paise).toBe(89000);
+    expect(ledgerRows(game.server, user.id, 'bet')).toEqual([
       {
         amount_paise: 11000,
         balance_after_paise: 89000,
@@ -66,13 +51,13 @@ describe('placing bets', () => {
 
   it('answers a retried request id with the first bet instead of betting twice', async () => {
     const user = await setUp(1000);
-    const betting = await listener!.awaitPhase('betting');
+    const betting = await listener.awaitPhase('betting');
     const body = { position: 0, amount: 100, period_id: betting.period_id, request_id: 'tap-1' };
-    const first = await bet(server!, user, body);
-    const again = await bet(server!, user, body);
+    const first = await bet(game.server, user, body);
+    const again = await bet(game.server, user, body);
     expect(again.body.data.duplicate).toBe(true);
     expect(again.body.data.bet.id).toBe(first.body.data.bet.id);
-    expect(wallet(server!, user.id).balance_paise).toBe(90000);
+    expect(wallet(game.server, user.id).balance_paise).toBe(90000);
   });
 
   it.each([
@@ -84,18 +69,18 @@ describe('placing bets', () => {
     async (phase, which, error) => {
       const user = await setUp(1000);
       const offset = which === 'previous' ? -1 : 0;
-      let state = await listener!.awaitPhase(phase, 20000);
+      let state = await listener.awaitPhase(phase, 20000);
       // The previous round must be a real one.
-      while (state.period_id + offset < 1) state = await listener!.awaitPhase(phase, 20000);
-      const answer = await bet(server!, user, {
+      while (state.period_id + offset < 1) state = await listener.awaitPhase(phase, 20000);
+      const answer = await bet(game.server, user, {
         position: 1,
         amount: 10,
         period_id: state.period_id + offset,
       });
       expect(answer.body.success).toBe(false);
       expect(answer.body.errors).toMatch(error);
-      expect(wallet(server!, user.id).balance_paise).toBe(100000);
-      expect(ledgerRows(server!, user.id, 'bet')).toEqual([]);
+      expect(wallet(game.server, user.id).balance_paise).toBe(100000);
+      expect(ledgerRows(game.server, user.id, 'bet')).toEqual([]);
     },
     40000,
   );
@@ -109,33 +94,33 @@ describe('placing bets', () => {
     [{ amount: 10 }, /position is required/],
   ])('refuses %j with a clear text', async (fields, error) => {
     const user = await setUp(1000);
-    const state = await listener!.nextState(() => true);
-    const answer = await bet(server!, user, { period_id: state.period_id, ...fields });
+    const state = await listener.nextState(() => true);
+    const answer = await bet(game.server, user, { period_id: state.period_id, ...fields });
     expect(answer.status).toBe(400);
     expect(answer.body).toMatchObject({ success: false, errors: expect.stringMatching(error) });
-    expect(wallet(server!, user.id).balance_paise).toBe(100000);
+    expect(wallet(game.server, user.id).balance_paise).toBe(100000);
   });
 
   it('accepts exactly what the balance covers when 50 bets arrive at once', async () => {
     const user = await setUp(100);
-    const betting = await listener!.awaitPhase('betting');
+    const betting = await listener.awaitPhase('betting');
     const answers = await Promise.all(
       Array.from({ length: 50 }, (_, i) =>
-        bet(server!, user, { position: i % 3, amount: 10.0, period_id: betting.period_id }),
+        bet(game.server, user, { position: i % 3, amount: 10.0, period_id: betting.period_id }),
       ),
     );
     const accepted = answers.filter((a) => a.body.success === true);
     const refused = answers.filter((a) => a.body.success !== true);
     expect(accepted).toHaveLength(10);
     expect(new Set(refused.map((a) => a.body.errors))).toEqual(new Set(['Insufficient balance']));
-    expect(wallet(server!, user.id).balance_paise).toBe(0);
+    expect(wallet(game.server, user.id).balance_paise).toBe(0);
 
-    const rows = ledgerRows(server!, user.id, 'bet');
+    const rows = ledgerRows(game.server, user.id, 'bet');
     expect(rows).toHaveLength(10);
     expect(rows.map((r) => r.balance_after_paise)).toEqual([
       9000, 8000, 7000, 6000, 5000, 4000, 3000, 2000, 1000, 0,
     ]);
-    const stored = server!.db.prepare(
+    const stored = game.server.db.prepare(
       'SELECT COUNT(*) AS n, SUM(amount_paise) AS total FROM bets WHERE user_id = ?',
     );
     expect(stored.get(user.id)).toEqual({ n: 10, total: 10000 });

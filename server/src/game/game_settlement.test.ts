@@ -1,44 +1,27 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../app.js';
+import { describe, expect, it } from 'vitest';
 import type { TestUser } from '../testing.js';
-import {
-  api,
-  bet,
-  type GameListener,
-  ledgerRows,
-  listen,
-  player,
-  startGameServer,
-  wallet,
-} from './game_test_kit.js';
+import { api, bet, gameFixture, ledgerRows, player, wallet } from './game_test_kit.js';
 import { istDay } from './ist_days.js';
 
 const PHASE_TEXT = 'display=0.3,shuffling=0.3,betting=2.5,closed=0.3,result=0.5,win_popup=0.5';
 
-let server: RunningServer | undefined;
-let listener: GameListener | undefined;
-afterEach(async () => {
-  listener?.close();
-  listener = undefined;
-  await server?.close();
-  server = undefined;
-});
+const game = gameFixture();
 
 async function placeAll(periodId: number, bets: Array<[TestUser, number, number]>) {
   for (const [user, position, amount] of bets) {
-    const answer = await bet(server!, user, { position, amount, period_id: periodId });
+    const answer = await bet(game.server, user, { position, amount, period_id: periodId });
     expect(answer.body.success, answer.body.errors).toBe(true);
   }
 }
 
 describe('settlement and winnings', () => {
   it('pays exactly the winning bets, as winnings held until taken', async () => {
-    server = await startGameServer(PHASE_TEXT);
-    const [left, middle, right, all] = await Promise.all([1, 2, 3, 4].map(() => player(server!, 1000)));
-    listener = await listen(server, left);
+    const server = await game.start(PHASE_TEXT);
+    const [left, middle, right, all] = await Promise.all([1, 2, 3, 4].map(() => player(server, 1000)));
+    const listener = await game.listen(left);
     const betting = await listener.awaitPhase('betting');
     await placeAll(betting.period_id, [
       [left, 0, 10],
@@ -67,9 +50,9 @@ describe('settlement and winnings', () => {
   });
 
   it('moves the winnings into the wallet once when two takes arrive together', async () => {
-    server = await startGameServer(PHASE_TEXT);
+    const server = await game.start(PHASE_TEXT);
     const user = await player(server, 100);
-    listener = await listen(server, user);
+    const listener = await game.listen(user);
     const betting = await listener.awaitPhase('betting');
     // One coin on every card: exactly one of them wins 29.
     await placeAll(betting.period_id, [
@@ -81,7 +64,7 @@ describe('settlement and winnings', () => {
     expect(wallet(server, user.id)).toEqual({ balance_paise: 7000, take_paise: 2900 });
 
     const answers = await Promise.all(
-      [1, 2].map(() => api(server!, user.token, 'POST', '/api/v1/mobile/auth/take-amount')),
+      [1, 2].map(() => api(server, user.token, 'POST', '/api/v1/mobile/auth/take-amount')),
     );
     const taken = answers.filter((a) => a.body.success === true);
     const refused = answers.filter((a) => a.body.success !== true);
@@ -101,9 +84,9 @@ describe('settlement and winnings', () => {
   });
 
   it('reports and lists exactly the bets placed, round by round', async () => {
-    server = await startGameServer(PHASE_TEXT);
+    const server = await game.start(PHASE_TEXT);
     const user = await player(server, 1000);
-    listener = await listen(server, user);
+    const listener = await game.listen(user);
     const placed: Array<{ period: number; position: number; amount: number }> = [];
     const winners = new Map<number, number>();
     for (const round of [
@@ -174,7 +157,7 @@ describe('settlement and winnings', () => {
     ['from_date=2025-03-02&to_date=2025-03-01'],
     ['from_date=1%27%20OR%201=1&to_date=2025-03-01'],
   ])('refuses the report range %s', async (query) => {
-    server = await startGameServer(PHASE_TEXT);
+    const server = await game.start(PHASE_TEXT);
     const user = await player(server, 0);
     const answer = await api(server, user.token, 'GET', `/game/api/v1/mobile/77d/bet-report?${query}`);
     expect(answer.status).toBe(400);
@@ -185,16 +168,13 @@ describe('settlement and winnings', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'teen-patti-game-'));
     const databasePath = path.join(dir, 'game.sqlite');
     try {
-      server = await startGameServer('display=0.2,shuffling=0.2,betting=60', { databasePath });
-      const user = await player(server, 500);
-      listener = await listen(server, user);
-      const betting = await listener.awaitPhase('betting');
+      const first = await game.start('display=0.2,shuffling=0.2,betting=60', { databasePath });
+      const user = await player(first, 500);
+      const betting = await (await game.listen(user)).awaitPhase('betting');
       await placeAll(betting.period_id, [[user, 1, 200]]);
-      listener.close();
-      listener = undefined;
-      await server.close();
+      await game.stop();
 
-      server = await startGameServer(PHASE_TEXT, { databasePath });
+      const server = await game.start(PHASE_TEXT, { databasePath });
       expect(wallet(server, user.id)).toEqual({ balance_paise: 50000, take_paise: 0 });
       expect(ledgerRows(server, user.id, 'refund')).toEqual([
         {
@@ -216,8 +196,7 @@ describe('settlement and winnings', () => {
         bets: [{ status: 'refunded', amount: 200, after_win_amount: 500 }],
       });
     } finally {
-      await server?.close();
-      server = undefined;
+      await game.stop();
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });

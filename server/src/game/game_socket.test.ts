@@ -1,35 +1,27 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import type { RunningServer } from '../app.js';
+import type { Socket } from 'socket.io-client';
+import { describe, expect, it } from 'vitest';
 import { revokeSession } from '../http/auth.js';
 import { createTestUser } from '../testing.js';
-import {
-  bet,
-  type GameListener,
-  listen,
-  openSocket,
-  player,
-  startGameServer,
-  wallet,
-} from './game_test_kit.js';
+import { bet, gameFixture, openSocket, player, wallet } from './game_test_kit.js';
 import { PHASES, type PhaseName, parsePhaseSeconds, roundTimeline } from './phases.js';
 import type { StateMessage } from './state_message.js';
 
 const PHASE_TEXT = 'display=0.4,shuffling=0.4,betting=1.2,closed=0.3,result=0.3,win_popup=0.3';
 const SECONDS = parsePhaseSeconds(PHASE_TEXT);
 
-let server: RunningServer | undefined;
-const listeners: GameListener[] = [];
-afterEach(async () => {
-  for (const listener of listeners.splice(0)) listener.close();
-  await server?.close();
-  server = undefined;
-});
+const game = gameFixture();
 
 async function connectPlayer(balance = 1000) {
-  const user = await player(server!, balance);
-  const listener = await listen(server!, user);
-  listeners.push(listener);
-  return { user, listener };
+  const user = await player(game.server, balance);
+  return { user, listener: await game.listen(user) };
+}
+
+/** The refusal of a socket that must not be let in. */
+function connectError(socket: Socket): Promise<Error> {
+  return new Promise<Error>((resolve, reject) => {
+    socket.once('connect_error', resolve);
+    socket.once('connect', () => reject(new Error('the socket was let in')));
+  }).finally(() => socket.close());
 }
 
 /** Phases in the order they were seen, each run of equal phases once. */
@@ -47,7 +39,7 @@ function deepKeys(value: unknown): string[] {
 
 describe('game socket', () => {
   it('runs the phases in order over two whole rounds with consistent timing members', async () => {
-    server = await startGameServer(PHASE_TEXT);
+    await game.start(PHASE_TEXT);
     const { listener } = await connectPlayer();
     const first = await listener.awaitPhase('display');
     const third = await listener.awaitState((m) => m.period_id === first.period_id + 2, 20000);
@@ -86,7 +78,7 @@ describe('game socket', () => {
   });
 
   it('sends nothing that could tell the winning card before the result phase', async () => {
-    server = await startGameServer(PHASE_TEXT);
+    const server = await game.start(PHASE_TEXT);
     const { listener } = await connectPlayer();
     const first = await listener.awaitPhase('display');
     // While betting is closed but the result is not out, the server itself has not drawn it yet.
@@ -134,17 +126,13 @@ describe('game socket', () => {
       'Unknown game type',
     ],
   ])('refuses a socket with %s', async (_case, handshake, message) => {
-    server = await startGameServer(PHASE_TEXT);
+    const server = await game.start(PHASE_TEXT);
     const user = await player(server, 0);
     const other = await player(server, 0);
     const socket = openSocket(server, handshake(user.id, user.token, other.token));
     const states: unknown[] = [];
     socket.on('d77_state', (m) => states.push(m));
-    const error = await new Promise<Error>((resolve, reject) => {
-      socket.once('connect_error', resolve);
-      socket.once('connect', () => reject(new Error('the socket was let in')));
-    });
-    socket.close();
+    const error = await connectError(socket);
     expect(error.message).toContain(message);
     expect(states).toEqual([]);
   });
@@ -153,23 +141,18 @@ describe('game socket', () => {
     ['a signed-out session', 'revoked'],
     ['a blocked account', 'blocked'],
   ])('refuses a socket for %s', async (_case, kind) => {
-    server = await startGameServer(PHASE_TEXT);
+    const server = await game.start(PHASE_TEXT);
     const user = await createTestUser(server.db, { active: kind !== 'blocked' });
     if (kind === 'revoked') revokeSession(server.db, user.token);
     const socket = openSocket(server, { userId: String(user.id), token: user.token });
-    const error = await new Promise<Error>((resolve, reject) => {
-      socket.once('connect_error', resolve);
-      socket.once('connect', () => reject(new Error('the socket was let in')));
-    });
-    socket.close();
+    const error = await connectError(socket);
     expect(error.message).toMatch(kind === 'blocked' ? /blocked/ : /Unauthorized/);
   });
 
   it('sends the win message to every socket of the bettor and to nobody else', async () => {
-    server = await startGameServer('display=0.3,shuffling=0.3,betting=2,closed=0.3,result=0.3,win_popup=2');
+    const server = await game.start('display=0.3,shuffling=0.3,betting=2,closed=0.3,result=0.3,win_popup=2');
     const { user, listener } = await connectPlayer(500);
-    const second = await listen(server, user);
-    listeners.push(second);
+    const second = await game.listen(user);
     const bystander = await connectPlayer(500);
 
     const betting = await listener.awaitPhase('betting');
@@ -177,9 +160,8 @@ describe('game socket', () => {
     expect(answer.body.success).toBe(true);
     const popup = await listener.awaitPhase('win_popup');
     // Sockets that join while the popup shows: the bettor's gets his win at once, another's nothing.
-    const late = await listen(server, user);
-    const lateBystander = await listen(server, bystander.user);
-    listeners.push(late, lateBystander);
+    const late = await game.listen(user);
+    const lateBystander = await game.listen(bystander.user);
     const everyone = [listener, second, late, bystander.listener, lateBystander];
     await Promise.all(everyone.map((l) => l.nextState((m) => m.period_id === popup.period_id + 1)));
 

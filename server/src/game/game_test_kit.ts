@@ -1,4 +1,5 @@
 import { io, type Socket } from 'socket.io-client';
+import { afterEach } from 'vitest';
 import { type RunningServer, startServer } from '../app.js';
 import { type ServerConfig, testConfig } from '../config.js';
 import { createTestUser, type TestUser } from '../testing.js';
@@ -6,7 +7,7 @@ import { parsePhaseSeconds } from './phases.js';
 import type { WinMessage } from './round_engine.js';
 import type { StateMessage } from './state_message.js';
 
-export async function startGameServer(
+async function startGameServer(
   phases: string,
   overrides: Partial<ServerConfig> = {},
 ): Promise<RunningServer> {
@@ -15,6 +16,34 @@ export async function startGameServer(
 
 export function player(server: RunningServer, balance: number): Promise<TestUser> {
   return createTestUser(server.db, { balance });
+}
+
+/** One game server per test with its sockets, all closed after the test. */
+export function gameFixture() {
+  let running: RunningServer | undefined;
+  const listeners: GameListener[] = [];
+  const fixture = {
+    get server(): RunningServer {
+      if (!running) throw new Error('no game server is running');
+      return running;
+    },
+    async start(phases: string, overrides: Partial<ServerConfig> = {}): Promise<RunningServer> {
+      running = await startGameServer(phases, overrides);
+      return running;
+    },
+    async listen(user: TestUser): Promise<GameListener> {
+      const listener = await listen(fixture.server, user);
+      listeners.push(listener);
+      return listener;
+    },
+    async stop(): Promise<void> {
+      for (const listener of listeners.splice(0)) listener.close();
+      await running?.close();
+      running = undefined;
+    },
+  };
+  afterEach(fixture.stop);
+  return fixture;
 }
 
 /** Every message a socket receives, with waits that resolve on arrival instead of on a timer. */
@@ -99,7 +128,7 @@ export function openSocket(server: RunningServer, handshake: Handshake): Socket 
 }
 
 /** Connects as the player and resolves once the server has let the socket in. */
-export function listen(server: RunningServer, user: TestUser): Promise<GameListener> {
+function listen(server: RunningServer, user: TestUser): Promise<GameListener> {
   const socket = openSocket(server, { userId: String(user.id), token: user.token });
   const listener = new GameListener(socket);
   return new Promise((resolve, reject) => {

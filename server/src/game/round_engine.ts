@@ -138,10 +138,10 @@ export class RoundEngine {
   private readonly step = () => {
     this.timer = null;
     if (!this.running) return;
-    let now = this.options.now();
+    // One instant for the whole step, so that a message always lies inside the phase it names.
+    const now = this.options.now();
     try {
       const changed = this.advanceTo(now);
-      now = this.options.now();
       if (changed || now >= this.lastSentAt + STATE_INTERVAL_MS - 1) this.broadcast(now);
     } catch (error) {
       this.options.onError?.(error);

@@ -34,8 +34,8 @@ const betFieldErrors: Record<string, string> = {
 function betSchemaError(errors: FastifySchemaValidationError[]): Error {
   const first = errors[0];
   const missing = first?.params?.missingProperty;
-  const field = typeof missing === 'string' ? missing : (first?.instancePath ?? '').replace(/^\//, '');
   if (typeof missing === 'string') return new Error(`${missing} is required`);
+  const field = (first?.instancePath ?? '').replace(/^\//, '');
   return new Error(betFieldErrors[field] ?? 'The bet needs position, amount and period_id');
 }
 
