@@ -14,6 +14,12 @@ export interface SnackbarOptions {
   background?: string;
   textColor?: string;
   durationMs?: number;
+  /** Which edge of the screen the bar sits at; the top unless set. */
+  position?: 'top' | 'bottom';
+  /** Gap to the screen's edges, in design units. */
+  margin?: number;
+  /** Corner radius, in design units. */
+  radius?: number;
 }
 
 export interface Snackbar extends Required<SnackbarOptions> {
@@ -24,6 +30,9 @@ const DEFAULT_SNACKBAR: Omit<Required<SnackbarOptions>, 'title' | 'message'> = {
   background: 'rgba(48, 48, 48, 0.94)',
   textColor: '#ffffff',
   durationMs: 3000,
+  position: 'top',
+  margin: 10,
+  radius: 15,
 };
 
 /**

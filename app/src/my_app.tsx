@@ -1,0 +1,53 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import { screenUtil } from './infrastructure/base/screen_util';
+import { AppTranslations } from './infrastructure/local/app_translations';
+import { themeData } from './infrastructure/theme/theme_data';
+import { AppPages, INITIAL_ROUTE } from './navigation/app_pages';
+import { RouteHost } from './navigation/route_host';
+import { Nav } from './navigation/route_manager';
+import { SnackbarHost } from './navigation/snackbar_host';
+import { platform } from './platform';
+import './infrastructure/theme/fonts.css';
+import './infrastructure/theme/global.css';
+
+// Other screens' code is fetched once the splash is on screen, so later routes open at once.
+const PRELOAD_DELAY_MS = 500;
+
+/** The application root: the phone-sized frame holding the route stack and the notice bars. */
+export const MyApp = observer(function MyApp() {
+  useEffect(() => {
+    const backKey = platform.backKey;
+    return backKey.addListener(() => Nav.systemBack(() => backKey.exitApp()));
+  }, []);
+  useEffect(() => {
+    const timer = setTimeout(() => Nav.preloadRoutes(), PRELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <div className="app-window">
+      <div
+        className="app-frame"
+        dir="ltr"
+        style={{
+          width: screenUtil.width,
+          height: screenUtil.visibleHeight,
+          fontFamily: themeData.fontFamily,
+        }}
+      >
+        <RouteHost />
+        <SnackbarHost />
+      </div>
+    </div>
+  );
+});
+
+/** Opens the first route and draws the application root into `container`. */
+export function runApp(container: HTMLElement): void {
+  document.documentElement.lang = AppTranslations.locale.replace('_', '-');
+  document.documentElement.dir = 'ltr';
+  Nav.setRoutes(AppPages.pageList);
+  Nav.offAllNamed(INITIAL_ROUTE);
+  createRoot(container).render(<MyApp />);
+}

@@ -1,0 +1,3 @@
+import { Controller } from '../../navigation/controller';
+
+export class AddMoneyController extends Controller {}

@@ -1,0 +1,3 @@
+import { Controller } from '../../navigation/controller';
+
+export class RegisterController extends Controller {}

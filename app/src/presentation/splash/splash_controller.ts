@@ -1,0 +1,27 @@
+import { debugLog } from '../../infrastructure/debug_log';
+import { getUserToken } from '../../infrastructure/preference/shared_pref';
+import { Controller } from '../../navigation/controller';
+import { Nav } from '../../navigation/route_manager';
+
+export const SPLASH_WAIT_MS = 4000;
+
+/**
+ * Shows the splash for 4 seconds, then opens home when a session token is stored, otherwise login.
+ * The token is not checked with the server here: the first request from home does that.
+ */
+export class SplashController extends Controller {
+  override onInit(): void {
+    // Not cancelled when the route is left early: the decision still replaces the stack.
+    setTimeout(() => void this.openNextRoute(), SPLASH_WAIT_MS);
+  }
+
+  private async openNextRoute(): Promise<void> {
+    let token = '';
+    try {
+      token = await getUserToken();
+    } catch (error) {
+      debugLog('Reading the session token failed:', error);
+    }
+    Nav.offAllNamed(token !== '' ? '/homePage' : '/login');
+  }
+}

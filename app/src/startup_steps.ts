@@ -1,0 +1,23 @@
+import { debugLog } from './infrastructure/debug_log';
+
+/** One step of start-up. A failure is logged with `failureText` and start-up goes on. */
+export interface StartupStep {
+  name: string;
+  run: () => unknown;
+  /** The debug line that starts a failure report; the error follows it. */
+  failureText?: string;
+  /** Also logs the error's stack trace. */
+  logStack?: boolean;
+}
+
+/** Runs the steps in order, each after the one before has finished; no failure stops the sequence. */
+export async function runStartup(steps: readonly StartupStep[]): Promise<void> {
+  for (const step of steps) {
+    try {
+      await step.run();
+    } catch (error) {
+      debugLog(`${step.failureText ?? `❌ ${step.name} failed: `}${error}`);
+      if (step.logStack && error instanceof Error && error.stack) debugLog(error.stack);
+    }
+  }
+}
