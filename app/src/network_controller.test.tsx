@@ -139,6 +139,18 @@ describe('NetworkController', () => {
     act(() => Nav.back());
   });
 
+  it('brings "No Internet" back over the new route when the stack is replaced while offline', async () => {
+    await start(['wifi']);
+    report(['none']);
+    await act(async () => Nav.offAllNamed('/splash'));
+    expect(Nav.currentRoute).toBe('/splash');
+    expect(dialogName()).toBe('no-internet');
+    report(['wifi']);
+    await act(async () => {});
+    expect(screen.queryByText('No Internet')).toBeNull();
+    expect(dialogName()).toBe('internet-restored');
+  });
+
   it('stops listening and removes every notice bar on close', async () => {
     await start(['wifi']);
     act(() => Nav.showSnackbar({ title: 'Error', message: 'x' }));

@@ -86,6 +86,17 @@ export class NetworkController {
       blockBack: true,
       blur: 5,
       name: 'no-internet',
+      onDismiss: () => this._noInternetRemoved(),
+    });
+  }
+
+  // The notice goes away only when the connection returns: removed with its route (the stack
+  // replaced, say by the splash timer), it comes back over the new route once that is open.
+  private _noInternetRemoved(): void {
+    this._noInternet = undefined;
+    queueMicrotask(() => {
+      const monitoring = this._stopReports !== undefined;
+      if (monitoring && !this.isConnected && !this._noInternet) this._showNoInternet();
     });
   }
 

@@ -11,8 +11,14 @@ import { clearDebugLog, debugLogLines } from '../debug_log';
 import { DioClient, SLOW_NOTICE_AFTER_MS } from './dio_client';
 import { SlowInternetDialog } from './interceptors/slow_internet_dialog';
 import { SlowLandscapeInternetDialog } from './interceptors/slow_landscape_internet_dialog';
-import { HttpOverrides, MyHttpOverrides } from './my_http_overrides';
-import { type Answer, refusedAddress, startTestServer, type TestServer } from './test_http_server';
+import { HttpOverrides } from './my_http_overrides';
+import {
+  type Answer,
+  pageServedFrom,
+  refusedAddress,
+  startTestServer,
+  type TestServer,
+} from './test_http_server';
 
 const Blank = () => null;
 const noBinding = { dependencies: () => {} };
@@ -290,18 +296,22 @@ describe('DioClient against the reference backend', () => {
 
   beforeAll(async () => {
     backend = await startServer(testConfig({ seedDemo: false }));
-    // Node's fetch, as the page's same-origin requests would go: the backend serves no cross-origin checks.
-    HttpOverrides.global = new MyHttpOverrides({ adapter: 'fetch' });
+    HttpOverrides.global = pageServedFrom(backend.url);
   });
   afterAll(async () => {
     HttpOverrides.global = original;
     await backend.close();
   });
 
-  const api = () => `${backend.url}/api/v1/`;
+  // The app's own same-origin base address, as served by the backend.
+  const mainApi = (apiToken?: string) => {
+    const dio = new DioClient();
+    dio.base({ apiToken });
+    return dio;
+  };
 
   it('returns the 400 body of a wrong login like a success body, and ends no session', async () => {
-    const body = await client(api()).funPostApi('mobile/auth/login', {
+    const body = await mainApi().funPostApi('mobile/auth/login', {
       params: { contact_no: '9000000001', password: 'wrong-password' },
     });
     expect(body).toMatchObject({ success: false, code: 400 });
@@ -313,7 +323,7 @@ describe('DioClient against the reference backend', () => {
     ['an unknown token', async () => 'not-a-session'],
     ['a blocked account', async () => (await createTestUser(backend.db, { active: false })).token],
   ])('ends the session on %s', async (_name, token) => {
-    const body = await client(api(), await token()).funGetApi('mobile/auth/get-profile', { params: {} });
+    const body = await mainApi(await token()).funGetApi('mobile/auth/get-profile', { params: {} });
     expect(body).toBeUndefined();
     expect(Nav.currentRoute).toBe('/splash');
     await vi.waitFor(() => expect(store.values.size).toBe(0));
@@ -321,7 +331,7 @@ describe('DioClient against the reference backend', () => {
 
   it('reads the profile with a good token', async () => {
     const user = await createTestUser(backend.db, { balance: 250 });
-    const body = await client(api(), user.token).funGetApi('mobile/auth/get-profile', { params: {} });
+    const body = await mainApi(user.token).funGetApi('mobile/auth/get-profile', { params: {} });
     expect(body).toMatchObject({ success: true, data: { id: user.id } });
   });
 });
