@@ -1,0 +1,110 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { showPlaceBetSuccessDialog } from '../../common_components/place_bet_success_dialog';
+import { TextEditingController } from '../../common_components/text_editing_controller';
+import { debugLog } from '../../infrastructure/debug_log';
+import type { AppSetupData } from '../../infrastructure/models/app_setup';
+import { fetchAppSetup } from '../../infrastructure/models/fetch_app_setup';
+import { LoginSuccessModel } from '../../infrastructure/models/profile_models/login_success_model';
+import { DioClient } from '../../infrastructure/network/dio_client';
+import { saveUserToken } from '../../infrastructure/preference/shared_pref';
+import { openWhatsApp } from '../../infrastructure/services/open_whatsapp';
+import { validateMobile } from '../../infrastructure/theme/validation_services';
+import { Controller } from '../../navigation/controller';
+import { accessDeviceFirebaseToken } from './access_device_firebase_token';
+import { showEntryError } from './entry_error_snackbar';
+import { applyFieldChecks } from './field_errors';
+
+export const MOBILE_ERROR_KEY = 'email_ID';
+export const PASSWORD_ERROR_KEY = 'password';
+
+const SOMETHING_WENT_WRONG = 'Something went wrong';
+
+export class LoginController extends Controller {
+  readonly mobileInput = new TextEditingController();
+  readonly passwordInput = new TextEditingController();
+  isLoading = false;
+  isSetupLoading = false;
+  firebaseToken = '';
+  appSetupData: AppSetupData | undefined = undefined;
+  readonly errors = observable.map<string, string>();
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      isLoading: observable,
+      isSetupLoading: observable,
+      firebaseToken: observable,
+      appSetupData: observable.ref,
+      handleErrorChange: action,
+    });
+  }
+
+  override onInit(): void {
+    void this.accessDeviceFirebaseToken();
+    void this.getAppSetupData();
+  }
+
+  accessDeviceFirebaseToken(): Promise<void> {
+    return accessDeviceFirebaseToken(this);
+  }
+
+  async getAppSetupData(): Promise<void> {
+    runInAction(() => {
+      this.isSetupLoading = true;
+    });
+    const result = await fetchAppSetup({ logErrors: false });
+    runInAction(() => {
+      if (result) this.appSetupData = result.data;
+      this.isSetupLoading = false;
+    });
+  }
+
+  handleErrorChange(key: string, message: string): void {
+    this.errors.set(key, message);
+  }
+
+  openWhatsApp(number: string): Promise<void> {
+    return openWhatsApp(number);
+  }
+
+  async loginSuccess(): Promise<void> {
+    if (this.isLoading) return;
+    runInAction(() => {
+      this.isLoading = true;
+    });
+    try {
+      if (!this.firebaseToken) await this.accessDeviceFirebaseToken();
+      const contactNo = this.mobileInput.text;
+      const password = this.passwordInput.text;
+      const valid = applyFieldChecks(this.errors, [
+        [MOBILE_ERROR_KEY, validateMobile(contactNo)],
+        [PASSWORD_ERROR_KEY, password ? undefined : 'Enter valid Password'],
+      ]);
+      if (!valid) return;
+      const client = new DioClient();
+      client.base();
+      const answer = await client.funPostApi('mobile/auth/login', {
+        params: { contact_no: contactNo, password, device_key: this.firebaseToken },
+      });
+      const model = LoginSuccessModel.fromJson(answer);
+      const token = model.data?.token;
+      if (model.success === true && token) {
+        await saveUserToken(token);
+        showPlaceBetSuccessDialog({
+          message: 'Login Successfully!',
+          targetRoute: '/homePage',
+          popFirst: true,
+        });
+      } else {
+        // A success without a token would store an empty session and bounce straight back here.
+        showEntryError(model.success === true ? SOMETHING_WENT_WRONG : model.errors || SOMETHING_WENT_WRONG);
+      }
+    } catch (error) {
+      debugLog(`Error: ${error}`);
+    } finally {
+      runInAction(() => {
+        this.isLoading = false;
+      });
+    }
+  }
+}
