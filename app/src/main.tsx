@@ -1,6 +1,8 @@
 import { trackScreenSize, waitForScreenSize } from './infrastructure/base/screen_util';
 import { debugLog } from './infrastructure/debug_log';
+import { HttpOverrides, MyHttpOverrides } from './infrastructure/network/my_http_overrides';
 import { runApp } from './my_app';
+import { registerNetworkController } from './network_controller';
 import { platform } from './platform';
 import { runStartup, type StartupStep } from './startup_steps';
 
@@ -15,6 +17,13 @@ const startupSteps: StartupStep[] = [
     // Most desktop browsers refuse an orientation lock; the app is portrait-shaped there anyway.
     run: () => platform.orientation.lock('portrait').catch(() => undefined),
   },
+  {
+    name: 'HTTP connection factory',
+    run: () => {
+      HttpOverrides.global = new MyHttpOverrides();
+    },
+  },
+  { name: 'Connectivity monitor', run: registerNetworkController },
   {
     name: 'Notification permission',
     failureText: '❌ Permission error: ',
