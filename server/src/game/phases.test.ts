@@ -14,12 +14,18 @@ describe('phase lengths', () => {
     expect(parsePhaseSeconds(text)).toEqual(expected);
   });
 
-  it.each(['betting', 'betting=', 'betting=0', 'betting=-1', 'betting=soon', 'lunch=5', 'betting=1=2'])(
-    'stops on the malformed setting %j',
-    (text) => {
-      expect(() => parsePhaseSeconds(text)).toThrow(/GAME_PHASE_SECONDS/);
-    },
-  );
+  it.each([
+    'betting',
+    'betting=',
+    'betting=0',
+    'betting=0.01',
+    'betting=-1',
+    'betting=soon',
+    'lunch=5',
+    'betting=1=2',
+  ])('stops on the malformed setting %j', (text) => {
+    expect(() => parsePhaseSeconds(text)).toThrow(/GAME_PHASE_SECONDS/);
+  });
 
   it('lays the phases end to end from the round start', () => {
     const t = roundTimeline(

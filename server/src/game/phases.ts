@@ -11,8 +11,11 @@ export const DEFAULT_PHASE_SECONDS: PhaseSeconds = {
   win_popup: 5,
 };
 
+// Shorter phases would leave the engine no time to run a round at all.
+const MIN_PHASE_SECONDS = 0.05;
+
 /**
- * Reads "display=1,shuffling=2.5,...": any subset of the phases, each a length in seconds above 0.
+ * Reads "display=1,shuffling=2.5,...": any subset of the phases, each a length in seconds (fractions allowed).
  * A malformed setting stops the start-up rather than running rounds of a surprising length.
  */
 export function parsePhaseSeconds(text: string | undefined): PhaseSeconds {
@@ -27,8 +30,10 @@ export function parsePhaseSeconds(text: string | undefined): PhaseSeconds {
       );
     }
     const seconds = Number(rawValue.trim());
-    if (!rawValue.trim() || !Number.isFinite(seconds) || seconds <= 0) {
-      throw new Error(`GAME_PHASE_SECONDS: ${name} must be a number of seconds above 0, not "${rawValue}"`);
+    if (!rawValue.trim() || !Number.isFinite(seconds) || seconds < MIN_PHASE_SECONDS) {
+      throw new Error(
+        `GAME_PHASE_SECONDS: ${name} must be a number of seconds from ${MIN_PHASE_SECONDS} on, not "${rawValue}"`,
+      );
     }
     result[name as PhaseName] = seconds;
   }
