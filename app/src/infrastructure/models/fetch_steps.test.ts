@@ -1,12 +1,9 @@
-import { act } from '@testing-library/react';
 import { type RunningServer, startServer } from '../../../../server/src/app';
 import { testConfig } from '../../../../server/src/config';
 import { createTestUser } from '../../../../server/src/testing';
-import { page } from '../../navigation/route_definition';
 import { Nav } from '../../navigation/route_manager';
-import { resetPlatform, setPlatform } from '../../platform';
-import { FakePreferences } from '../../platform/preferences.fake';
-import { clearDebugLog, debugLogLines } from '../debug_log';
+import type { FakePreferences } from '../../platform/preferences.fake';
+import { debugLogLines } from '../debug_log';
 import { HttpOverrides } from '../network/my_http_overrides';
 import {
   pageServedFrom,
@@ -14,11 +11,10 @@ import {
   startTestServer,
   type TestServer,
 } from '../network/test_http_server';
+import { endTestSession, startTestSession } from '../network/test_session';
 import { APP_SETUP_FAILED, fetchAppSetup } from './fetch_app_setup';
 import { fetchProfile, loadProfile } from './profile_models/fetch_profile';
 
-const Blank = () => null;
-const noBinding = { dependencies: () => {} };
 let store: FakePreferences;
 
 const original = HttpOverrides.global;
@@ -29,20 +25,11 @@ function servePageFrom(origin: string) {
 }
 
 beforeEach(() => {
-  store = new FakePreferences();
-  setPlatform({ preferences: store });
-  Nav.setRoutes([page('/splash', Blank, noBinding), page('/homePage', Blank, noBinding)]);
-  Nav.offAllNamed('/homePage');
-  for (const level of ['log', 'info', 'debug', 'error'] as const) {
-    vi.spyOn(console, level).mockImplementation(() => {});
-  }
+  store = startTestSession();
 });
 afterEach(() => {
-  act(() => Nav.reset());
-  resetPlatform();
   HttpOverrides.global = original;
-  vi.restoreAllMocks();
-  clearDebugLog();
+  endTestSession();
 });
 
 describe('against the reference backend', () => {

@@ -2,12 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { type RunningServer, startServer } from '../../../../server/src/app';
 import { testConfig } from '../../../../server/src/config';
 import { createTestUser } from '../../../../server/src/testing';
-import { page } from '../../navigation/route_definition';
 import { RouteHost } from '../../navigation/route_host';
 import { Nav } from '../../navigation/route_manager';
-import { resetPlatform, setPlatform } from '../../platform';
-import { FakePreferences } from '../../platform/preferences.fake';
-import { clearDebugLog, debugLogLines } from '../debug_log';
+import type { FakePreferences } from '../../platform/preferences.fake';
+import { debugLogLines } from '../debug_log';
 import { DioClient, SLOW_NOTICE_AFTER_MS } from './dio_client';
 import { SlowInternetDialog } from './interceptors/slow_internet_dialog';
 import { SlowLandscapeInternetDialog } from './interceptors/slow_landscape_internet_dialog';
@@ -19,9 +17,7 @@ import {
   startTestServer,
   type TestServer,
 } from './test_http_server';
-
-const Blank = () => null;
-const noBinding = { dependencies: () => {} };
+import { endTestSession, startTestSession } from './test_session';
 
 let store: FakePreferences;
 
@@ -32,22 +28,9 @@ function client(baseUrl: string, apiToken?: string): DioClient {
 }
 
 beforeEach(() => {
-  store = new FakePreferences({ token: 'tok', firebaseID: 'push' });
-  setPlatform({ preferences: store });
-  Nav.setRoutes([page('/splash', Blank, noBinding), page('/homePage', Blank, noBinding)]);
-  Nav.offAllNamed('/homePage');
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'info').mockImplementation(() => {});
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
+  store = startTestSession({ token: 'tok', firebaseID: 'push' });
 });
-
-afterEach(() => {
-  act(() => Nav.reset());
-  resetPlatform();
-  vi.restoreAllMocks();
-  clearDebugLog();
-});
+afterEach(endTestSession);
 
 describe('DioClient over a test server', () => {
   let server: TestServer;

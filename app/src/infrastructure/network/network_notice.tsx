@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
 import { h, r, sp, w } from '../base/screen_util';
 import { ColorsTheme } from '../theme/colors_theme';
 import { WifiIcon, WifiOffIcon } from './network_icons';
@@ -7,28 +8,25 @@ import { WifiIcon, WifiOffIcon } from './network_icons';
 const GREEN_600 = '#43A047';
 const RED_700 = '#D32F2F';
 
-export const CONNECTION_NOTICES = {
-  restored: {
-    title: 'Internet Restored',
-    message: 'Your internet connection is back.',
-    background: GREEN_600,
-    Icon: WifiIcon,
-  },
-  lost: {
-    title: 'No Internet',
-    message: 'Please check your internet connection.',
-    background: RED_700,
-    Icon: WifiOffIcon,
-  },
-} as const;
+interface NoticeCardProps {
+  background: string;
+  Icon: typeof WifiIcon;
+  title: string;
+  message: string;
+  /** In text units. */
+  messageSize: number;
+  children?: ReactNode;
+}
 
-/** The card of the connection notices: sign, title and message, centred on a coloured card. */
-export const NetworkNotice = observer(function NetworkNotice({
-  kind,
-}: {
-  kind: keyof typeof CONNECTION_NOTICES;
-}) {
-  const { title, message, background, Icon } = CONNECTION_NOTICES[kind];
+/** The card of the network notices: sign, title and message centred on a coloured card. */
+export const NoticeCard = observer(function NoticeCard({
+  background,
+  Icon,
+  title,
+  message,
+  messageSize,
+  children,
+}: NoticeCardProps) {
   return (
     <div
       style={{
@@ -48,7 +46,30 @@ export const NetworkNotice = observer(function NetworkNotice({
       <div style={{ height: h(16) }} />
       <div style={{ color: ColorsTheme.white, fontSize: sp(20), fontWeight: 700 }}>{title}</div>
       <div style={{ height: h(8) }} />
-      <div style={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: sp(16) }}>{message}</div>
+      <div style={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: sp(messageSize), whiteSpace: 'pre-line' }}>
+        {message}
+      </div>
+      {children}
     </div>
   );
 });
+
+export const CONNECTION_NOTICES = {
+  restored: {
+    title: 'Internet Restored',
+    message: 'Your internet connection is back.',
+    background: GREEN_600,
+    Icon: WifiIcon,
+  },
+  lost: {
+    title: 'No Internet',
+    message: 'Please check your internet connection.',
+    background: RED_700,
+    Icon: WifiOffIcon,
+  },
+} as const;
+
+/** The notice of a lost or restored connection. */
+export function NetworkNotice({ kind }: { kind: keyof typeof CONNECTION_NOTICES }) {
+  return <NoticeCard {...CONNECTION_NOTICES[kind]} messageSize={16} />;
+}

@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { Nav } from '../../../navigation/route_manager';
-import { h, r, sp, w } from '../../base/screen_util';
+import { h, r, w } from '../../base/screen_util';
 import { ColorsTheme } from '../../theme/colors_theme';
 import { semiBoldTextStyle } from '../../theme/text_theme';
 import { WifiOffIcon } from '../network_icons';
+import { NoticeCard } from '../network_notice';
 
 export const SLOW_NOTICE_TITLE = 'Network Issue';
 
@@ -18,27 +19,13 @@ const SlowInternetNotice = observer(function SlowInternetNotice({ onClose }: { o
     cursor: 'pointer',
   };
   return (
-    <div
-      style={{
-        background: ColorsTheme.black,
-        borderRadius: r(16),
-        padding: `${h(20)}px ${w(20)}px`,
-        minWidth: w(280),
-        maxWidth: `calc(100% - ${w(80)}px)`,
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        textAlign: 'center',
-      }}
+    <NoticeCard
+      background={ColorsTheme.black}
+      Icon={WifiOffIcon}
+      title={SLOW_NOTICE_TITLE}
+      message={'The connection is very slow or unavailable.\nPlease check your internet'}
+      messageSize={12}
     >
-      <WifiOffIcon size={w(48)} color={ColorsTheme.white} />
-      <div style={{ height: h(16) }} />
-      <div style={{ color: ColorsTheme.white, fontSize: sp(20), fontWeight: 700 }}>{SLOW_NOTICE_TITLE}</div>
-      <div style={{ height: h(8) }} />
-      <div style={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: sp(12), whiteSpace: 'pre-line' }}>
-        {'The connection is very slow or unavailable.\nPlease check your internet'}
-      </div>
       <div style={{ height: h(15) }} />
       <div style={{ display: 'flex', gap: w(20), justifyContent: 'center' }}>
         <button type="button" style={button} onClick={onClose}>
@@ -48,7 +35,7 @@ const SlowInternetNotice = observer(function SlowInternetNotice({ onClose }: { o
           Retry
         </button>
       </div>
-    </div>
+    </NoticeCard>
   );
 });
 
