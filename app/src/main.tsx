@@ -1,10 +1,9 @@
 import { trackScreenSize, waitForScreenSize } from './infrastructure/base/screen_util';
-import { debugLog } from './infrastructure/debug_log';
 import { HttpOverrides, MyHttpOverrides } from './infrastructure/network/my_http_overrides';
 import { runApp } from './my_app';
 import { registerNetworkController } from './network_controller';
 import { platform } from './platform';
-import { runStartup, type StartupStep } from './startup_steps';
+import { askNotificationPermission, PERMISSION_FAILURE, runStartup, type StartupStep } from './startup_steps';
 
 /**
  * Start-up, in this order. Between the portrait lock and the notification permission, the service
@@ -24,15 +23,7 @@ const startupSteps: StartupStep[] = [
     },
   },
   { name: 'Connectivity monitor', run: registerNetworkController },
-  {
-    name: 'Notification permission',
-    failureText: '❌ Permission error: ',
-    // The answer is not used, so start-up does not wait for the user to give one.
-    run: async () => {
-      if ((await platform.notificationPermission.status()) === 'granted') return;
-      platform.notificationPermission.request().catch((error) => debugLog(`❌ Permission error: ${error}`));
-    },
-  },
+  { name: 'Notification permission', failureText: PERMISSION_FAILURE, run: askNotificationPermission },
   { name: 'Screen size', run: waitForScreenSize },
 ];
 

@@ -1,5 +1,7 @@
 import { clearDebugLog, debugLogLines } from './infrastructure/debug_log';
-import { runStartup } from './startup_steps';
+import { resetPlatform, setPlatform } from './platform';
+import { FakeNotificationPermission } from './platform/notification_permission.fake';
+import { askNotificationPermission, runStartup } from './startup_steps';
 
 describe('runStartup', () => {
   it('runs the steps in order, each after the one before, and goes on after a failure', async () => {
@@ -32,5 +34,33 @@ describe('runStartup', () => {
       'Error: no network\n    at init',
       '❌ sync failed: Error: denied',
     ]);
+  });
+});
+
+describe('askNotificationPermission', () => {
+  afterEach(() => resetPlatform());
+
+  it.each([
+    { state: 'granted', requests: 0 },
+    { state: 'prompt', requests: 1 },
+    { state: 'denied', requests: 1 },
+  ] as const)('with the permission $state asks $requests times', async ({ state, requests }) => {
+    const permission = new FakeNotificationPermission(state);
+    setPlatform({ notificationPermission: permission });
+    await askNotificationPermission();
+    expect(permission.requests).toBe(requests);
+  });
+
+  it('logs a failed request and does not wait for the answer', async () => {
+    clearDebugLog();
+    const permission = new FakeNotificationPermission('prompt');
+    let refuse: (error: Error) => void = () => {};
+    permission.request = () => new Promise((_, reject) => (refuse = reject));
+    setPlatform({ notificationPermission: permission });
+    await askNotificationPermission();
+    refuse(new Error('not allowed'));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(debugLogLines()).toEqual(['❌ Permission error: Error: not allowed']);
   });
 });

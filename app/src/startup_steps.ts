@@ -1,4 +1,5 @@
 import { debugLog } from './infrastructure/debug_log';
+import { platform } from './platform';
 
 /** One step of start-up. A failure is logged with `failureText` and start-up goes on. */
 export interface StartupStep {
@@ -20,4 +21,15 @@ export async function runStartup(steps: readonly StartupStep[]): Promise<void> {
       if (step.logStack && error instanceof Error && error.stack) debugLog(error.stack);
     }
   }
+}
+
+export const PERMISSION_FAILURE = '❌ Permission error: ';
+
+/**
+ * Asks for the notification permission unless it is granted. The answer is not used, so start-up
+ * does not wait for the user to give one; a failure of the request itself is logged.
+ */
+export async function askNotificationPermission(): Promise<void> {
+  if ((await platform.notificationPermission.status()) === 'granted') return;
+  platform.notificationPermission.request().catch((error) => debugLog(`${PERMISSION_FAILURE}${error}`));
 }

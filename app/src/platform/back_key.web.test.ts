@@ -1,0 +1,22 @@
+import { createWebBackKey } from './back_key.web';
+
+function popped(): Promise<void> {
+  return new Promise((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
+}
+
+describe('the browser back button', () => {
+  it('calls the handler on every press and keeps the page', async () => {
+    const backKey = createWebBackKey();
+    const handler = vi.fn();
+    const remove = backKey.addListener(handler);
+    const length = window.history.length;
+    for (const press of [1, 2]) {
+      const pop = popped();
+      window.history.back();
+      await pop;
+      expect(handler).toHaveBeenCalledTimes(press);
+      expect(window.history.length).toBe(length);
+    }
+    remove();
+  });
+});
