@@ -65,6 +65,7 @@ test('on a wide window the app sits in a centred phone-sized column', async ({ p
 async function skillBox(page: Page) {
   const word = page.getByText('SKILL', { exact: true });
   await expect(word).toBeVisible();
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
   const box = await word.boundingBox();
   const fontSize = await word.evaluate((element) => getComputedStyle(element).fontSize);
   return { width: box!.width, height: box!.height, fontSize };
