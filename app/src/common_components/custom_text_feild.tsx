@@ -50,7 +50,8 @@ const INPUT_MODES: Record<KeyboardType, 'text' | 'numeric' | 'tel' | 'email'> = 
   email: 'email',
 };
 
-const GOLD_RIM = linearGradient(
+/** The gold diagonal rim of the field, also framing the home screen's game tile and balance. */
+export const GOLD_RIM = linearGradient(
   ['#F8E7A8 0', '#8F6A27 25%', '#C9A64D 50%', '#6F4D19 75%', '#E5C76D 100%'],
   '135deg',
 );
@@ -106,8 +107,18 @@ export const CustomTextFeild = observer(function CustomTextFeild({
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
     const raw = event.target.value;
     const kept = applyInputRules(raw, { filterPattern, length });
-    if (kept !== raw)
-      caret.current = keptCaret(raw, event.target.selectionStart ?? raw.length, filterPattern, kept);
+    if (kept === raw) {
+      controller.setText(kept);
+      return;
+    }
+    const at = keptCaret(raw, event.target.selectionStart ?? raw.length, filterPattern, kept);
+    if (kept === controller.text) {
+      // A refused keystroke changes nothing, so no redraw follows: restore the text and caret now.
+      event.target.value = kept;
+      event.target.setSelectionRange(at, at);
+      return;
+    }
+    caret.current = at;
     controller.setText(kept);
   };
 
