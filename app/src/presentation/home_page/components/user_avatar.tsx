@@ -1,0 +1,69 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { GOLD_RIM } from '../../../common_components/custom_text_feild';
+import { fileUrl } from '../../../infrastructure/config';
+
+export interface UserAvatarProps {
+  /** Server-relative path of the profile picture; empty or absent: the person icon. */
+  profilePic: string | undefined;
+  /** CSS pixels. */
+  size: number;
+  /** Height of the person icon, CSS pixels. */
+  iconSize: number;
+  onTap: () => void;
+}
+
+/** The round profile picture in a gold ring; a person icon when there is none or it fails to load. */
+export const UserAvatar = observer(function UserAvatar({
+  profilePic,
+  size,
+  iconSize,
+  onTap,
+}: UserAvatarProps) {
+  const url = fileUrl(profilePic);
+  const [failedUrl, setFailedUrl] = useState<string>();
+  const failed = url !== undefined && failedUrl === url;
+  const icon = failed ? 'assets/icons/person_placeholder_white.webp' : 'assets/icons/person_placeholder.webp';
+  return (
+    <button
+      type="button"
+      className="user-avatar"
+      aria-label="Profile"
+      onClick={onTap}
+      style={{
+        width: size,
+        height: size,
+        padding: 2,
+        border: 'none',
+        borderRadius: '50%',
+        background: GOLD_RIM,
+        cursor: 'pointer',
+        flexShrink: 0,
+      }}
+    >
+      <span
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          width: '100%',
+          height: '100%',
+          borderRadius: '50%',
+          overflow: 'hidden',
+          background: '#1b0d06',
+        }}
+      >
+        {url && !failed ? (
+          <img
+            src={url}
+            alt=""
+            onError={() => setFailedUrl(url)}
+            style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+          />
+        ) : (
+          <img src={icon} alt="" style={{ height: iconSize, width: 'auto', objectFit: 'contain' }} />
+        )}
+      </span>
+    </button>
+  );
+});
