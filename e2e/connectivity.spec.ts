@@ -8,6 +8,8 @@ test('going offline shows "No Internet"; coming back shows "Internet Restored" f
   // Past the splash wait, whose replacement of the route stack would take any notice with it.
   await expect(page.locator('html')).toHaveAttribute('data-route', '/login');
   await page.clock.install();
+  // Hold the page clock still, so only runFor moves it: real time spent on a loaded machine can't eat the 3 s.
+  await page.clock.pauseAt(Date.now() + 1000);
 
   await context.setOffline(true);
   const noInternet = page.locator('.dialog-layer[data-dialog="no-internet"]');
