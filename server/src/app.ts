@@ -54,7 +54,7 @@ export async function buildServer(config: ServerConfig): Promise<ServerContext &
   await registerApi(ctx);
 
   if (fs.existsSync(config.appDist)) {
-    await app.register(fastifyStatic, { root: config.appDist, prefix: '/', wildcard: false });
+    await app.register(fastifyStatic, { root: config.appDist, prefix: '/' });
   } else {
     app.get('/', async (_request, reply) =>
       reply.type('text/plain').send('The app is not built yet: run "npm run build".'),
