@@ -7,6 +7,7 @@ import { parsePhaseSeconds } from '../server/src/game/phases.js';
 import { revokeSession } from '../server/src/http/auth.js';
 import { createTestUser } from '../server/src/testing.js';
 import { expect, test } from './fixtures.js';
+import { openedLinks, recordOpenedLinks } from './opened_links.js';
 
 const SPLASH_WAIT_MS = 4000;
 
@@ -247,4 +248,24 @@ test('PLAY NOW opens the game and the shortcuts open their screens', async ({ pa
   }
   await page.getByRole('button', { name: 'PLAY NOW' }).click();
   await expect(html(page)).toHaveAttribute('data-route', '/teen_patti');
+});
+
+test.describe('"Chat on WhatsApp"', () => {
+  const cases = [
+    {
+      name: 'opens a chat with the support number',
+      number: '9876500000',
+      opened: ['https://wa.me/9876500000'],
+    },
+    { name: 'does nothing without a support number', number: '', opened: [] },
+  ];
+  for (const { name, number, opened } of cases) {
+    test(name, async ({ page, backend }) => {
+      backend.db.prepare('UPDATE app_setup SET support_contact_no = ?').run(number);
+      await recordOpenedLinks(page);
+      await openHome(page, await demoToken(backend));
+      await page.getByRole('button', { name: 'Chat on WhatsApp' }).click();
+      await expect.poll(() => openedLinks(page)).toEqual(opened);
+    });
+  }
 });

@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures.js';
+import { openedLinks, recordOpenedLinks } from './opened_links.js';
 
 const SPLASH_WAIT_MS = 4000;
 const SUCCESS_DIALOG_MS = 3000;
@@ -125,4 +126,27 @@ test('a tap outside the success dialog leaves the player on the login screen', a
   await expect(page.locator('.dialog-layer[data-dialog="success"]')).toHaveCount(0);
   await page.clock.runFor(SUCCESS_DIALOG_MS + 500);
   await expect(html(page)).toHaveAttribute('data-route', '/login');
+});
+
+test.describe('the support card', () => {
+  const cases = [
+    {
+      name: 'opens a chat with the support number',
+      number: '9876500000',
+      shown: '+91 9876500000',
+      opened: ['https://wa.me/9876500000'],
+    },
+    { name: 'reads "--" and does nothing without a number', number: '', shown: '--', opened: [] },
+  ];
+  for (const { name, number, shown, opened } of cases) {
+    test(name, async ({ page, backend }) => {
+      backend.db.prepare('UPDATE app_setup SET support_contact_no = ?').run(number);
+      await recordOpenedLinks(page);
+      await openLogin(page);
+      const card = page.locator('.contact-support');
+      await expect(card).toContainText(shown);
+      await card.click();
+      await expect.poll(() => openedLinks(page)).toEqual(opened);
+    });
+  }
 });

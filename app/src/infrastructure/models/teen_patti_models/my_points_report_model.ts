@@ -1,4 +1,4 @@
-import { flag, int, jsonRecord, nested, type RecordOf, text } from '../json_reader';
+import { envelopeFields, int, jsonRecord, nested, type RecordOf } from '../json_reader';
 
 // The answer of "mobile/77d/bet-report": the betting totals of a date range.
 
@@ -23,12 +23,7 @@ const dataFields = {
 export type MyPointsReportModelData = RecordOf<typeof dataFields>;
 export const MyPointsReportModelData = jsonRecord(dataFields);
 
-const modelFields = {
-  success: flag('success'),
-  data: nested('data', MyPointsReportModelData),
-  code: int('code'),
-  message: text('message'),
-};
+const modelFields = envelopeFields(nested('data', MyPointsReportModelData));
 
 export type MyPointsReportModel = RecordOf<typeof modelFields>;
 export const MyPointsReportModel = jsonRecord(modelFields);
