@@ -118,6 +118,26 @@ test('the demo player signs in and reaches home 3 seconds later, with the balanc
   ]);
 });
 
+test('while the login request runs the button reads "Loading.." and ignores taps', async ({ page }) => {
+  await openLogin(page);
+  const sent = loginRequests(page);
+  let letThrough = () => {};
+  const held = new Promise<void>((resolve) => {
+    letThrough = resolve;
+  });
+  await page.route('**/mobile/auth/login', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await submit(page, '9876543210', 'demo1234');
+  const busy = page.getByRole('button', { name: 'Loading..' });
+  await expect(busy).toBeDisabled();
+  await busy.click({ force: true });
+  letThrough();
+  await expect(page.locator('.dialog-layer[data-dialog="success"]')).toBeVisible();
+  expect(sent).toHaveLength(1);
+});
+
 test('a tap outside the success dialog leaves the player on the login screen', async ({ page }) => {
   await openLogin(page);
   await submit(page, '9876543210', 'demo1234');
