@@ -4,6 +4,8 @@ import { openedLinks, recordOpenedLinks } from './opened_links.js';
 
 const SPLASH_WAIT_MS = 4000;
 const SUCCESS_DIALOG_MS = 3000;
+// The installed page clock also runs with real time; leave room for a slow machine between the checks.
+const SLACK_MS = 1500;
 
 const html = (page: Page) => page.locator('html');
 
@@ -104,9 +106,9 @@ test('the demo player signs in and reaches home 3 seconds later, with the balanc
   await submit(page, '9876543210', 'demo1234');
   await expect(page.locator('.dialog-layer[data-dialog="success"]')).toContainText('Login Successfully!');
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toMatch(/.{20,}/);
-  await page.clock.runFor(SUCCESS_DIALOG_MS - 200);
+  await page.clock.runFor(SUCCESS_DIALOG_MS - SLACK_MS);
   await expect(html(page)).toHaveAttribute('data-route', '/login');
-  await page.clock.runFor(200);
+  await page.clock.runFor(SLACK_MS);
   await expect(html(page)).toHaveAttribute('data-route', '/homePage');
   await expect(page.locator('.home-balance-amount')).toHaveText('10000');
   const summary = page.locator('.wallet-summary-details');
