@@ -30,8 +30,10 @@ test('a fresh browser shows the splash, then the login route 4 seconds later', a
 
 test('a stored token leads to the home route with no request before it', async ({ page }) => {
   const apiRequests: string[] = [];
-  page.on('request', (request) => {
-    if (/\/(api|game\/api)\//.test(new URL(request.url()).pathname)) apiRequests.push(request.url());
+  // The home screen's first requests are held unanswered: the server would refuse this token, and the
+  // return to the splash that follows must not race the check that home was reached.
+  await page.route(/\/(api|game\/api)\//, (held) => {
+    apiRequests.push(held.request().url());
   });
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.token', 'any-token'));
   await openSplash(page);
