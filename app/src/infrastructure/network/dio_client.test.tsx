@@ -145,6 +145,14 @@ describe('DioClient over a test server', () => {
     },
   );
 
+  // A proxy or a cut-off answer can declare JSON and send something else; the session still ends.
+  it.each([401, 403])('ends the session on %s whose JSON body does not parse', async (status) => {
+    answer = () => ({ status, body: '{"success":fal', type: 'application/json' });
+    expect(await client(server.url, 'tok').funGetApi('mobile/auth/get-profile')).toBeUndefined();
+    expect(Nav.currentRoute).toBe('/splash');
+    await vi.waitFor(() => expect(store.values.size).toBe(0));
+  });
+
   it('removes the token on 401 even when clearing the store fails, and still returns to splash', async () => {
     const remove = vi.spyOn(store, 'remove');
     vi.spyOn(store, 'clear').mockRejectedValue(new Error('disk gone'));

@@ -26,12 +26,22 @@ export interface BaseOptions {
 }
 
 // A body the server declares as JSON is decoded; anything else stays text. A declared JSON body
-// that does not parse fails the request.
-function decodeBody(data: unknown, headers: AxiosResponseHeaders | RawAxiosResponseHeaders): unknown {
+// that does not parse fails the request, except on 401 and 403, whose status alone must still
+// reach the session interceptor.
+function decodeBody(
+  data: unknown,
+  headers: AxiosResponseHeaders | RawAxiosResponseHeaders,
+  status?: number,
+): unknown {
   if (typeof data !== 'string') return data;
   const type = String(headers?.['content-type'] ?? '');
-  if (data !== '' && /[/+]json\b/i.test(type)) return JSON.parse(data);
-  return data;
+  if (data === '' || !/[/+]json\b/i.test(type)) return data;
+  try {
+    return JSON.parse(data);
+  } catch (error) {
+    if (status !== undefined && endsSession(status)) return data;
+    throw error;
+  }
 }
 
 // The result of a request that did not succeed: the error body when the server answered (a 401 or
