@@ -146,6 +146,20 @@ test('choosing 1 to 5 March 2025 asks for those two days; the close icon goes ba
   await expect(page.locator('.date-chip-clear')).toHaveCount(0);
 });
 
+test('the dashboard sits in a margin of 12, the top bar 30 further in', async ({ page, backend }) => {
+  await openHome(page, await demoToken(backend));
+  const box = async (selector: string) => {
+    const found = await page.locator(selector).first().boundingBox();
+    if (!found) throw new Error(`${selector} is not laid out`);
+    return found;
+  };
+  // The design is 390 × 844, so at this viewport one design unit is one pixel.
+  const bar = await box('.home-app-bar');
+  expect([bar.x, bar.x + bar.width, bar.y]).toEqual([42, 390 - 42, 12 + 43]);
+  const tile = await box('.game-tile');
+  expect([tile.x, tile.x + tile.width]).toEqual([12, 390 - 12]);
+});
+
 test('cancelling the date picker changes nothing', async ({ page, backend }) => {
   const sent = reportRequests(page);
   await openHome(page, await demoToken(backend));

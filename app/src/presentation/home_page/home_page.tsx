@@ -35,9 +35,9 @@ const Dashboard = observer(function Dashboard({ controller }: { controller: Home
   const net = summary?.net ?? 0;
   const supportNumber = controller.appSetupData?.supportContactNo;
   return (
-    <div style={{ padding: `0 ${w(12)}px ${h(12)}px` }}>
+    <div style={{ padding: `${h(12)}px ${w(12)}px` }}>
       <div style={{ height: h(43) }} />
-      <div style={{ padding: `0 ${w(30) - w(12)}px` }}>
+      <div style={{ padding: `0 ${w(30)}px` }}>
         <HomeAppBar controller={controller} />
         <div style={{ height: h(30) }} />
         <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
