@@ -4,8 +4,6 @@ import { openedLinks, recordOpenedLinks } from './opened_links.js';
 
 const SPLASH_WAIT_MS = 4000;
 const SUCCESS_DIALOG_MS = 3000;
-// The installed page clock also runs with real time; leave room for a slow machine between the checks.
-const SLACK_MS = 1500;
 
 const html = (page: Page) => page.locator('html');
 
@@ -17,6 +15,12 @@ async function openLogin(page: Page) {
   await page.clock.runFor(SPLASH_WAIT_MS);
   await expect(html(page)).toHaveAttribute('data-route', '/login');
   await expect(page.getByPlaceholder('Enter Mobile Number')).toBeVisible();
+}
+
+/** Holds the page clock still, so only runFor moves it: real time on a loaded machine can't eat a wait. */
+async function holdPageClock(page: Page) {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1000);
 }
 
 function loginRequests(page: Page): Request[] {
@@ -103,12 +107,13 @@ test("a wrong password shows the server's reason and keeps the form", async ({ p
 
 test('the demo player signs in and reaches home 3 seconds later, with the balance', async ({ page }) => {
   await openLogin(page);
+  await holdPageClock(page);
   await submit(page, '9876543210', 'demo1234');
   await expect(page.locator('.dialog-layer[data-dialog="success"]')).toContainText('Login Successfully!');
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toMatch(/.{20,}/);
-  await page.clock.runFor(SUCCESS_DIALOG_MS - SLACK_MS);
+  await page.clock.runFor(SUCCESS_DIALOG_MS - 1);
   await expect(html(page)).toHaveAttribute('data-route', '/login');
-  await page.clock.runFor(SLACK_MS);
+  await page.clock.runFor(1);
   await expect(html(page)).toHaveAttribute('data-route', '/homePage');
   await expect(page.locator('.home-balance-amount')).toHaveText('10000');
   const summary = page.locator('.wallet-summary-details');
@@ -142,6 +147,7 @@ test('while the login request runs the button reads "Loading.." and ignores taps
 
 test('a tap outside the success dialog leaves the player on the login screen', async ({ page }) => {
   await openLogin(page);
+  await holdPageClock(page);
   await submit(page, '9876543210', 'demo1234');
   await expect(page.locator('.dialog-layer[data-dialog="success"]')).toBeVisible();
   await page.mouse.click(10, 10);
