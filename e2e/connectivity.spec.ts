@@ -4,12 +4,15 @@ test('going offline shows "No Internet"; coming back shows "Internet Restored" f
   page,
   context,
 }) => {
-  await page.goto('/');
-  // Past the splash wait, whose replacement of the route stack would take any notice with it.
-  await expect(page.locator('html')).toHaveAttribute('data-route', '/login');
   await page.clock.install();
+  await page.goto('/');
+  // Past the splash wait on the page clock, not in real time, before the notices: its replacement
+  // of the route stack would take any notice with it.
+  await expect(page.locator('html')).toHaveAttribute('data-route', '/splash');
+  await page.clock.runFor(4000);
+  await expect(page.locator('html')).toHaveAttribute('data-route', '/login');
   // Hold the page clock still, so only runFor moves it: real time spent on a loaded machine can't eat the 3 s.
-  await page.clock.pauseAt(Date.now() + 1000);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 
   await context.setOffline(true);
   const noInternet = page.locator('.dialog-layer[data-dialog="no-internet"]');
