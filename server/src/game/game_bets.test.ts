@@ -92,6 +92,14 @@ describe('placing bets', () => {
     [{ position: 0, amount: -5 }, /amount must be above 0/],
     [{ position: 0, amount: 10.005 }, /at most two decimals/],
     [{ amount: 10 }, /position is required/],
+    // Values that a lenient reading would turn into a card, a stake or a round.
+    [{ position: null, amount: 10 }, /position must be 0, 1 or 2/],
+    [{ position: false, amount: 10 }, /position must be 0, 1 or 2/],
+    [{ position: '1', amount: 10 }, /position must be 0, 1 or 2/],
+    [{ position: [1], amount: 10 }, /position must be 0, 1 or 2/],
+    [{ position: 0, amount: true }, /amount must be above 0/],
+    [{ position: 0, amount: '10' }, /amount must be above 0/],
+    [{ position: 0, amount: 10, period_id: true }, /period_id must be the number of the round/],
   ])('refuses %j with a clear text', async (fields, error) => {
     const user = await setUp(1000);
     const state = await listener.nextState(() => true);

@@ -39,6 +39,19 @@ function betSchemaError(errors: FastifySchemaValidationError[]): Error {
   return new Error(betFieldErrors[field] ?? 'The bet needs position, amount and period_id');
 }
 
+const NUMBER_FIELDS = ['position', 'amount', 'period_id'] as const;
+
+// The schema check would turn null, false, true or "1" into a number and so stake on a card or an
+// amount nobody chose: the card, the stake and the round must come as JSON numbers.
+function wrongNumberField(body: unknown): string | null {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return null;
+  for (const field of NUMBER_FIELDS) {
+    const value = (body as Record<string, unknown>)[field];
+    if (value !== undefined && typeof value !== 'number') return betFieldErrors[field];
+  }
+  return null;
+}
+
 const dayPattern = '^\\d{4}-\\d{2}-\\d{2}$';
 const pageQuery = { type: 'integer', minimum: 1, maximum: 100_000, default: 1 } as const;
 
@@ -56,6 +69,10 @@ export async function registerGameApi(
   app.post<{ Body: BetBody }>(
     `${GAME}mobile/77d/bet`,
     {
+      preValidation: async (request, reply) => {
+        const error = wrongNumberField(request.body);
+        if (error) return fail(reply, 400, error);
+      },
       preHandler: auth,
       schemaErrorFormatter: betSchemaError,
       schema: {
