@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { TestUser } from '../testing.js';
 import { api, bet, gameFixture, ledgerRows, player, wallet } from './game_test_kit.js';
 import { istDay } from './ist_days.js';
+import { roundStore } from './round_store.js';
 
 const PHASE_TEXT = 'display=0.3,shuffling=0.3,betting=2.5,closed=0.3,result=0.5,win_popup=0.5';
 
@@ -151,6 +152,58 @@ describe('settlement and winnings', () => {
       net: 0,
     });
   }, 30000);
+
+  it('lists a settled round in the last results exactly as its result message told it', async () => {
+    const server = await game.start(PHASE_TEXT);
+    const user = await player(server, 0);
+    const listener = await game.listen(user);
+    const result = await listener.awaitPhase('result');
+    const answer = await api(server, user.token, 'GET', '/game/api/v1/mobile/77d/ten-results');
+
+    expect(answer.body.success).toBe(true);
+    // A fresh server: every round so far, newest first.
+    expect(answer.body.data.map((r: { period_id: number }) => r.period_id)).toEqual(
+      Array.from({ length: result.period_id }, (_, i) => result.period_id - i),
+    );
+    const newest = answer.body.data[0];
+    expect(newest).toMatchObject({
+      period_id: result.period_id,
+      period: result.period,
+      winning_position: result.result!.winning_position,
+      winning_position_name: result.result!.winning_position_name,
+      final_cards: result.result!.final_cards,
+    });
+    expect(Number.isNaN(Date.parse(newest.createdAt))).toBe(false);
+    expect(Number.isNaN(Date.parse(newest.settled_at))).toBe(false);
+  });
+
+  it('lists the ten newest settled rounds, newest first, leaving out called-off ones', async () => {
+    // A long opening phase: the engine's own round stays running, and unlisted, while the table is read.
+    const server = await game.start('display=60');
+    const user = await player(server, 0);
+    const store = roundStore(server.db);
+    const at = new Date().toISOString();
+    const made = Array.from({ length: 12 }, (_, i) => {
+      const round = store.createRound(
+        { day: '20250301', displayStartAt: 0, bettingCloseAt: 1, endAt: 2 },
+        at,
+      );
+      if (i === 10) store.voidRound(round.id, round.periodId, at);
+      else store.settleRound(round.id, i % 3, at);
+      return { ...round, winner: i % 3, settled: i !== 10 };
+    });
+    const answer = await api(server, user.token, 'GET', '/game/api/v1/mobile/77d/ten-results');
+
+    const expected = made
+      .filter((r) => r.settled)
+      .reverse()
+      .slice(0, 10);
+    expect(answer.body.data).toHaveLength(10);
+    expect(answer.body.data.map((r: Record<string, unknown>) => [r.period_id, r.winning_position])).toEqual(
+      expected.map((r) => [r.periodId, r.winner]),
+    );
+    expect(answer.body.data[0].final_cards.indexOf('Q')).toBe(expected[0].winner);
+  });
 
   it.each([
     ['from_date=2025-02-30&to_date=2025-03-01'],
