@@ -6,13 +6,15 @@ import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { expect, test } from './fixtures.js';
 
 const SPLASH_WAIT_MS = 4000;
-// The installed page clock also runs with real time; leave room for a slow machine between the checks.
-const SLACK_MS = 1500;
+const START = new Date('2025-01-15T10:00:00Z').getTime();
 
 const route = (page: Page) => page.evaluate(() => document.documentElement.dataset.route);
 
+// The page clock is paused from the first script on, so only runFor moves it: real time passing on a
+// slow machine cannot fire the splash timer early.
 async function openSplash(page: Page) {
-  await page.clock.install();
+  await page.clock.install({ time: START });
+  await page.clock.pauseAt(START);
   await page.goto('/');
   await expect(page.locator('[data-route="/splash"] .splash-words')).toBeVisible();
 }
@@ -22,9 +24,9 @@ test('a fresh browser shows the splash, then the login route 4 seconds later', a
   for (const word of ['SKILL', 'FOCUS', 'WIN'])
     await expect(page.getByText(word, { exact: true })).toBeVisible();
   await expect(page.locator('.splash-dot')).toHaveCount(2);
-  await page.clock.runFor(SPLASH_WAIT_MS - SLACK_MS);
+  await page.clock.runFor(SPLASH_WAIT_MS - 1);
   expect(await route(page)).toBe('/splash');
-  await page.clock.runFor(SLACK_MS);
+  await page.clock.runFor(1);
   await expect(page.locator('html')).toHaveAttribute('data-route', '/login');
 });
 
@@ -37,10 +39,10 @@ test('a stored token leads to the home route with no request before it', async (
   });
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.token', 'any-token'));
   await openSplash(page);
-  await page.clock.runFor(SPLASH_WAIT_MS - SLACK_MS);
+  await page.clock.runFor(SPLASH_WAIT_MS - 1);
   expect(await route(page)).toBe('/splash');
   expect(apiRequests).toEqual([]);
-  await page.clock.runFor(SLACK_MS);
+  await page.clock.runFor(1);
   await expect(page.locator('html')).toHaveAttribute('data-route', '/homePage');
 });
 
