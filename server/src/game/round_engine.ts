@@ -105,7 +105,11 @@ export class RoundEngine {
 
   currentState(): StateMessage | null {
     if (!this.round) return null;
-    return stateMessage(this.round, this.phase, this.options.now(), this.options.payoutMultiplier);
+    const now = this.options.now();
+    // The clock is past the phase but its step has not run yet: that step sends the next phase
+    // in a moment, while a message now would name a phase that is over.
+    if (now >= this.round.timeline.ends[this.phase]) return null;
+    return stateMessage(this.round, this.phase, now, this.options.payoutMultiplier);
   }
 
   /** The player's win message while the win popup of a round he bet in is showing. */

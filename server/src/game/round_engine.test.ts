@@ -1,0 +1,32 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { type Db, openDatabase } from '../db/database.js';
+import { parsePhaseSeconds } from './phases.js';
+import { RoundEngine } from './round_engine.js';
+
+let engine: RoundEngine | undefined;
+let db: Db | undefined;
+afterEach(() => {
+  engine?.stop();
+  db?.close();
+});
+
+describe('round engine', () => {
+  it('gives a joining socket no state of a phase the clock has passed before its step has run', () => {
+    let clock = Date.parse('2025-03-01T10:00:00Z');
+    db = openDatabase(':memory:');
+    engine = new RoundEngine({
+      db,
+      phaseSeconds: parsePhaseSeconds('display=2,shuffling=2,betting=2'),
+      payoutMultiplier: 2.9,
+      now: () => clock,
+    });
+    engine.start();
+    clock += 1999;
+    expect(engine.currentState()).toMatchObject({ phase: 'display', time_left: 0, server_time: clock });
+    // The engine's timer has had no chance to run: the clock alone moved on.
+    clock += 1;
+    expect(engine.currentState()).toBeNull();
+    clock += 2500;
+    expect(engine.currentState()).toBeNull();
+  });
+});
