@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type Db, openDatabase } from '../db/database.js';
 import { parsePhaseSeconds } from './phases.js';
 import { RoundEngine } from './round_engine.js';
@@ -8,6 +8,7 @@ let db: Db | undefined;
 afterEach(() => {
   engine?.stop();
   db?.close();
+  vi.useRealTimers();
 });
 
 describe('round engine', () => {
@@ -28,5 +29,27 @@ describe('round engine', () => {
     expect(engine.currentState()).toBeNull();
     clock += 2500;
     expect(engine.currentState()).toBeNull();
+  });
+
+  it('keeps the state every 500 ms while sending each message takes time', () => {
+    vi.useFakeTimers({ now: Date.parse('2025-03-01T10:00:00Z') });
+    db = openDatabase(':memory:');
+    engine = new RoundEngine({
+      db,
+      phaseSeconds: parsePhaseSeconds('display=10'),
+      payoutMultiplier: 2.9,
+      now: () => Date.now(),
+    });
+    const sentAt: number[] = [];
+    engine.onState((message) => {
+      sentAt.push(message.server_time);
+      // Delivering to many sockets takes a while of the clock.
+      vi.setSystemTime(Date.now() + 40);
+    });
+    engine.start();
+    vi.advanceTimersByTime(5000);
+    const gaps = sentAt.slice(1).map((at, i) => at - sentAt[i]);
+    expect(gaps.length).toBeGreaterThanOrEqual(8);
+    expect(new Set(gaps)).toEqual(new Set([500]));
   });
 });

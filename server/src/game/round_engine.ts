@@ -94,7 +94,7 @@ export class RoundEngine {
     const now = this.options.now();
     this.beginRound(now);
     this.broadcast(now);
-    this.schedule(now);
+    this.schedule();
   }
 
   stop(): void {
@@ -150,13 +150,15 @@ export class RoundEngine {
     } catch (error) {
       this.options.onError?.(error);
     }
-    this.schedule(now);
+    this.schedule();
   };
 
-  private schedule(now: number): void {
+  private schedule(): void {
     if (!this.running || !this.round) return;
     const phaseEnd = this.round.timeline.ends[this.phase];
     const due = Math.min(this.lastSentAt + STATE_INTERVAL_MS, phaseEnd);
+    // Measured after the sending: the time it took comes out of the wait, not on top of it.
+    const now = this.options.now();
     this.timer = setTimeout(this.step, Math.max(0, Math.ceil(due - now)));
   }
 
