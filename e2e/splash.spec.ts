@@ -6,15 +6,17 @@ import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { expect, test } from './fixtures.js';
 
 const SPLASH_WAIT_MS = 4000;
-const START = new Date('2025-01-15T10:00:00Z').getTime();
+const INSTALLED_AT = new Date('2025-01-15T10:00:00Z').getTime();
+// Later than real time can carry the blank page's clock between install and pause.
+const PAUSED_AT = INSTALLED_AT + 60_000;
 
 const route = (page: Page) => page.evaluate(() => document.documentElement.dataset.route);
 
 // The page clock is paused from the first script on, so only runFor moves it: real time passing on a
 // slow machine cannot fire the splash timer early.
 async function openSplash(page: Page) {
-  await page.clock.install({ time: START });
-  await page.clock.pauseAt(START);
+  await page.clock.install({ time: INSTALLED_AT });
+  await page.clock.pauseAt(PAUSED_AT);
   await page.goto('/');
   await expect(page.locator('[data-route="/splash"] .splash-words')).toBeVisible();
 }
