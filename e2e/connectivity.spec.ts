@@ -4,15 +4,17 @@ test('going offline shows "No Internet"; coming back shows "Internet Restored" f
   page,
   context,
 }) => {
-  await page.clock.install();
+  // The page clock is paused from the first script on, so only runFor moves it: real time spent on a
+  // loaded machine can neither end the splash early nor eat the 3 s.
+  const start = new Date('2025-01-15T10:00:00Z').getTime();
+  await page.clock.install({ time: start });
+  // A little ahead of the install: the clock runs between the two calls, and can't be paused in its past.
+  await page.clock.pauseAt(start + 1000);
   await page.goto('/');
-  // Past the splash wait on the page clock, not in real time, before the notices: its replacement
-  // of the route stack would take any notice with it.
+  // Past the splash wait before the notices: its replacement of the route stack would take any notice with it.
   await expect(page.locator('html')).toHaveAttribute('data-route', '/splash');
   await page.clock.runFor(4000);
   await expect(page.locator('html')).toHaveAttribute('data-route', '/login');
-  // Hold the page clock still, so only runFor moves it: real time spent on a loaded machine can't eat the 3 s.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 
   await context.setOffline(true);
   const noInternet = page.locator('.dialog-layer[data-dialog="no-internet"]');
