@@ -59,6 +59,14 @@ test('the browser back button steps back to the route before', async ({ page }) 
   await expect(page.getByText('Sign Up', { exact: true })).toBeVisible();
 });
 
+test('the browser back button on the first route leaves the app with one press', async ({ page }) => {
+  await page.goto('data:text/html,<p>before the app</p>');
+  await page.goto('/');
+  await expect(page.locator('[data-route="/splash"] .splash-words')).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/^data:text\/html/);
+});
+
 test('on a wide window the app sits in a centred phone-sized column', async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.goto('/');

@@ -19,4 +19,17 @@ describe('the browser back button', () => {
     }
     remove();
   });
+
+  it('leaves the page on the one press that asks to exit', async () => {
+    window.history.pushState({ page: 'before the app' }, '');
+    window.history.pushState({ page: 'the app' }, '');
+    const backKey = createWebBackKey();
+    const remove = backKey.addListener(() => backKey.exitApp());
+    const press = popped();
+    window.history.back();
+    await press;
+    await popped();
+    expect(window.history.state).toEqual({ page: 'before the app' });
+    remove();
+  });
 });

@@ -5,13 +5,20 @@ import type { BackKey } from './back_key';
 const TRAP = { appBackTrap: true };
 
 // The browser has no back event, only history: one extra history entry catches the back button,
-// and is put back after every press.
+// and is put back after every press the app keeps for itself.
 function createBrowserBackKey(): BackKey {
   const handlers = new Set<() => void>();
   let trapped = false;
+  const release = () => {
+    trapped = false;
+    window.removeEventListener('popstate', onPopState);
+  };
   const onPopState = () => {
-    window.history.pushState(TRAP, '');
-    for (const handler of [...handlers]) handler();
+    try {
+      for (const handler of [...handlers]) handler();
+    } finally {
+      if (trapped) window.history.pushState(TRAP, '');
+    }
   };
   return {
     addListener(handler) {
@@ -21,13 +28,15 @@ function createBrowserBackKey(): BackKey {
         window.history.pushState(TRAP, '');
         window.addEventListener('popstate', onPopState);
       }
-      return () => handlers.delete(handler);
+      return () => {
+        handlers.delete(handler);
+        if (handlers.size === 0 && trapped) release();
+      };
     },
     exitApp() {
       if (!trapped) return;
-      trapped = false;
-      window.removeEventListener('popstate', onPopState);
-      // The trap was just popped by the press that asked to leave, so one more step leaves the page.
+      release();
+      // The press that asked to leave has already popped the trap, so one more step leaves the page.
       window.history.back();
     },
   };
