@@ -1,7 +1,8 @@
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import type { Orientation } from './orientation';
 
-// "portrait" covers upright and upside down on Android; the browser version uses the Screen Orientation API.
+// The browser version uses the Screen Orientation API, where "portrait" is upright and upside down;
+// Capacitor's Android plugin has no such pair and locks "portrait" upright only.
 export function createWebOrientation(): Orientation {
   return {
     lock: (orientation) => ScreenOrientation.lock({ orientation }),
