@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { r, screenUtil, w } from '../infrastructure/base/screen_util';
+import { h, r, screenUtil, w } from '../infrastructure/base/screen_util';
 
 /** Amber-framed panel on the home picture, with the game logo over its top edge. */
 export const DialogPanel = observer(function DialogPanel({
@@ -34,7 +34,7 @@ export const DialogPanel = observer(function DialogPanel({
         alt=""
         style={{
           position: 'absolute',
-          top: -90,
+          top: -h(90),
           left: '50%',
           transform: 'translateX(-50%)',
           height: logoHeight,

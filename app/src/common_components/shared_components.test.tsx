@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { screenUtil } from '../infrastructure/base/screen_util';
 import { RouteHost } from '../navigation/route_host';
 import { Nav } from '../navigation/route_manager';
 import { CommonAppbar } from './common_appbar';
@@ -106,5 +107,28 @@ describe('buttons and dialogs', () => {
     });
     fireEvent.click(screen.getByRole('button', { name: 'Logout' }));
     expect(onConfirm).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { size: [390, 844], panel: [330, 337.6], logo: [168.8, -90] },
+    // A split-screen height counts as 700 for vertical gaps; the panel and logo follow the screen.
+    { size: [360, 600], panel: [304.62, 240], logo: [120, -74.64] },
+  ])('the dialog panel and its logo on a $size screen', ({ size, panel, logo }) => {
+    onTestFinished(() => screenUtil.setWindowSize(390, 844, false));
+    screenUtil.setWindowSize(size[0], size[1], false);
+    act(() => {
+      showLogOutDialog({
+        title: 'Logout',
+        message: '',
+        cancelText: 'Cancel',
+        confirmText: 'Logout',
+        onConfirm() {},
+      });
+    });
+    const box = document.querySelector<HTMLElement>('.log-out-dialog')!;
+    const img = box.querySelector('img')!;
+    const px = (value: string) => Number(Number.parseFloat(value).toFixed(2));
+    expect([px(box.style.width), px(box.style.height)]).toEqual(panel);
+    expect([px(img.style.height), px(img.style.top)]).toEqual(logo);
   });
 });
