@@ -48,6 +48,8 @@ describe('phase lengths', () => {
     ['1.9', 1.9],
     ['0.5', null],
     ['x', null],
+    ['2.125', 2.125],
+    ['2.9999', null],
   ])('reads the payout multiplier %j', (text, expected) => {
     if (expected === null) expect(() => parsePayoutMultiplier(text)).toThrow(/PAYOUT_MULTIPLIER/);
     else expect(parsePayoutMultiplier(text)).toBe(expected);

@@ -45,8 +45,12 @@ export const DEFAULT_PAYOUT_MULTIPLIER = 2.9;
 export function parsePayoutMultiplier(text: string | undefined): number {
   if (!text?.trim()) return DEFAULT_PAYOUT_MULTIPLIER;
   const value = Number(text.trim());
-  if (!Number.isFinite(value) || value < 1 || value > 1000) {
-    throw new Error(`PAYOUT_MULTIPLIER must be a number from 1 to 1000, not "${text}"`);
+  // Bets keep the multiplier in thousandths: a finer one would be announced but not paid.
+  const thousandths = Math.abs(value * 1000 - Math.round(value * 1000)) < 1e-6;
+  if (!Number.isFinite(value) || value < 1 || value > 1000 || !thousandths) {
+    throw new Error(
+      `PAYOUT_MULTIPLIER must be a number from 1 to 1000 with at most three decimals, not "${text}"`,
+    );
   }
   return value;
 }
