@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { TestUser } from '../testing.js';
+import { betStore } from './bets.js';
 import { api, bet, gameFixture, ledgerRows, player, wallet } from './game_test_kit.js';
 import { istDay } from './ist_days.js';
 import { roundStore } from './round_store.js';
@@ -203,6 +204,63 @@ describe('settlement and winnings', () => {
       expected.map((r) => [r.periodId, r.winner]),
     );
     expect(answer.body.data[0].final_cards.indexOf('Q')).toBe(expected[0].winner);
+  });
+
+  it('pages the bet history ten rounds at a time, newest first, each round with only its own bets', async () => {
+    const server = await game.start('display=60');
+    const user = await player(server, 1000);
+    const other = await player(server, 1000);
+    const rounds = roundStore(server.db);
+    const bets = betStore(server.db);
+    const at = new Date().toISOString();
+    const periods = Array.from({ length: 12 }, (_, i) => {
+      const round = rounds.createRound(
+        { day: '20250301', displayStartAt: 0, bettingCloseAt: 1, endAt: 2 },
+        at,
+      );
+      for (const [who, position] of [
+        [user, i % 3],
+        [user, (i + 1) % 3],
+        [other, 0],
+      ] as const) {
+        const placed = bets.place(
+          {
+            userId: who.id,
+            roundId: round.id,
+            position,
+            amountPaise: 1000,
+            payoutMilli: 2900,
+            requestId: `r${i}-${who.id}-${position}`,
+            at,
+          },
+          round.periodId,
+        );
+        expect(placed.placed).toBe(true);
+      }
+      return round.periodId;
+    });
+    const page = async (n: number) =>
+      (await api(server, user.token, 'GET', `/game/api/v1/mobile/auth/passbook?page=${n}`)).body.data;
+
+    const [first, second, third] = [await page(1), await page(2), await page(3)];
+    const newest = [...periods].reverse();
+    for (const [answer, number, expected] of [
+      [first, 1, newest.slice(0, 10)],
+      [second, 2, newest.slice(10)],
+      [third, 3, []],
+    ] as const) {
+      expect(answer).toMatchObject({ current_page: number, total_pages: 2, per_page: 10, total: 12 });
+      expect(answer.data.map((p: { period_id: number }) => p.period_id)).toEqual(expected);
+      for (const period of answer.data) {
+        expect(period).toMatchObject({ total_bets: 2, total_amount: 20, total_win_amount: 0 });
+        expect(
+          period.bets.map((b: { user_id: number; period_id: number }) => [b.user_id, b.period_id]),
+        ).toEqual([
+          [user.id, period.period_id],
+          [user.id, period.period_id],
+        ]);
+      }
+    }
   });
 
   it.each([
