@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { type RunningServer, startServer } from './app.js';
-import { testConfig } from './config.js';
+import { loadConfig, testConfig } from './config.js';
 
 let server: RunningServer | undefined;
 afterEach(async () => {
@@ -19,4 +19,29 @@ describe('server frame', () => {
       expect(await response.json()).toMatchObject({ success: false, code: 404 });
     },
   );
+});
+
+describe('other origins', () => {
+  it.each([
+    ['https://localhost', 'https://localhost'],
+    ['https://evil.example', undefined],
+  ])('a preflight from %s is answered with allow-origin %s', async (origin, allowed) => {
+    server = await startServer(testConfig());
+    const response = await fetch(`${server.url}/api/v1/mobile/auth/get-profile`, {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
+    });
+    expect(response.headers.get('access-control-allow-origin') ?? undefined).toBe(allowed);
+  });
+
+  it('takes its list from CORS_ORIGINS', () => {
+    expect(loadConfig({ CORS_ORIGINS: ' https://a.example , https://b.example,' }).corsOrigins).toEqual([
+      'https://a.example',
+      'https://b.example',
+    ]);
+  });
 });

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config.js';
@@ -51,6 +52,8 @@ export async function buildServer(config: ServerConfig): Promise<ServerContext &
     return fail(reply, 404, 'Not found');
   });
 
+  // Bearer tokens, no cookies: listed origins may call without credentials.
+  await app.register(fastifyCors, { origin: config.corsOrigins, credentials: false });
   await registerApi(ctx);
 
   if (fs.existsSync(config.appDist)) {

@@ -22,6 +22,19 @@ export interface ServerConfig {
   gamePhaseSeconds: PhaseSeconds;
   /** A winning bet pays its stake times this (PAYOUT_MULTIPLIER). */
   payoutMultiplier: number;
+  /** Other origins allowed to call the APIs and open the socket (CORS_ORIGINS, comma-separated). */
+  corsOrigins: string[];
+}
+
+// The packaged Android app loads its pages from these origins and calls an absolute API address.
+const APP_ORIGINS = ['https://localhost', 'capacitor://localhost', 'http://localhost'];
+
+function parseOrigins(value: string | undefined): string[] {
+  if (value === undefined) return APP_ORIGINS;
+  return value
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter(Boolean);
 }
 
 export const projectRoot = root;
@@ -40,6 +53,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     now: Date.now,
     gamePhaseSeconds: parsePhaseSeconds(env.GAME_PHASE_SECONDS),
     payoutMultiplier: parsePayoutMultiplier(env.PAYOUT_MULTIPLIER),
+    corsOrigins: parseOrigins(env.CORS_ORIGINS),
   };
 }
 

@@ -12,7 +12,7 @@ export async function attachGame(ctx: ServerContext): Promise<RoundEngine> {
     now: ctx.config.now,
     onError: (error) => ctx.app.log.error(error),
   });
-  const io = attachGameSocket(ctx.app.server, ctx.db, engine);
+  const io = attachGameSocket(ctx.app.server, ctx.db, engine, ctx.config.corsOrigins);
   await registerGameApi(ctx, engine);
   engine.start();
   ctx.onClose(async () => {

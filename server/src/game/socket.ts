@@ -19,8 +19,16 @@ function refusal(message: string, code: number): Error {
  * handshake `auth` that belongs to the `userId` of its query, so nobody can listen for another
  * player's wins.
  */
-export function attachGameSocket(httpServer: HttpServer, db: Db, engine: RoundEngine): Server {
-  const io = new Server(httpServer, { serveClient: false });
+export function attachGameSocket(
+  httpServer: HttpServer,
+  db: Db,
+  engine: RoundEngine,
+  corsOrigins: string[] = [],
+): Server {
+  const io = new Server(httpServer, {
+    serveClient: false,
+    cors: { origin: corsOrigins, credentials: false },
+  });
 
   io.use((socket, next) => {
     const { auth, query } = socket.handshake;
