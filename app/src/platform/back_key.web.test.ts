@@ -20,6 +20,23 @@ describe('the browser back button', () => {
     remove();
   });
 
+  it('takes over the trap the page was reloaded on, so one press still leaves', async () => {
+    window.history.pushState({ page: 'before the app' }, '');
+    window.history.pushState({ page: 'the app' }, '');
+    const length = window.history.length;
+    // Each page load makes its own back key; a reload keeps the history entry it was on.
+    for (const _load of [1, 2, 3]) createWebBackKey().addListener(() => {})();
+    expect(window.history.length).toBe(length + 1);
+    const backKey = createWebBackKey();
+    const remove = backKey.addListener(() => backKey.exitApp());
+    const press = popped();
+    window.history.back();
+    await press;
+    await popped();
+    expect(window.history.state).toEqual({ page: 'before the app' });
+    remove();
+  });
+
   it('leaves the page on the one press that asks to exit', async () => {
     window.history.pushState({ page: 'before the app' }, '');
     window.history.pushState({ page: 'the app' }, '');

@@ -4,8 +4,14 @@ import type { BackKey } from './back_key';
 
 const TRAP = { appBackTrap: true };
 
+function onTrap(): boolean {
+  const state: unknown = window.history.state;
+  return typeof state === 'object' && state !== null && (state as typeof TRAP).appBackTrap === true;
+}
+
 // The browser has no back event, only history: one extra history entry catches the back button,
-// and is put back after every press the app keeps for itself.
+// and is put back after every press the app keeps for itself. A reload stays on the entry it was
+// on, so a page that starts on the trap reuses it rather than stack one more per reload.
 function createBrowserBackKey(): BackKey {
   const handlers = new Set<() => void>();
   let trapped = false;
@@ -25,7 +31,7 @@ function createBrowserBackKey(): BackKey {
       handlers.add(handler);
       if (!trapped) {
         trapped = true;
-        window.history.pushState(TRAP, '');
+        if (!onTrap()) window.history.pushState(TRAP, '');
         window.addEventListener('popstate', onPopState);
       }
       return () => {
