@@ -22,11 +22,25 @@ export const MyApp = observer(function MyApp() {
     return backKey.addListener(() => Nav.systemBack(() => backKey.exitApp()));
   }, []);
   useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.repeat || event.defaultPrevented) return;
+      event.preventDefault();
+      Nav.escape();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, []);
+  useEffect(() => {
     const timer = setTimeout(() => Nav.preloadRoutes(), PRELOAD_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
   return (
-    <div className="app-window">
+    <div
+      className="app-window"
+      onClick={(event) => {
+        if (event.target === event.currentTarget) Nav.tapOutside();
+      }}
+    >
       <div
         className="app-frame"
         dir="ltr"

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { SlowInternetDialog } from './infrastructure/network/interceptors/slow_internet_dialog';
 import { page } from './navigation/route_definition';
 import { RouteHost } from './navigation/route_host';
-import { Nav } from './navigation/route_manager';
+import { type DialogHandle, Nav } from './navigation/route_manager';
 import { NetworkController, RESTORED_NOTICE_MS } from './network_controller';
 import type { ConnectionKind } from './platform/connectivity';
 import { FakeConnectivity } from './platform/connectivity.fake';
@@ -107,6 +107,20 @@ describe('NetworkController', () => {
     report(['wifi']);
     expect(screen.queryByText('Log out?')).toBeNull();
     expect(dialogName()).toBe('internet-restored');
+  });
+
+  it('shows "No Internet" over an open drawer, and reconnection closes the notices but not the drawer', async () => {
+    await start(['wifi']);
+    let drawer: DialogHandle | undefined;
+    act(() => {
+      drawer = Nav.showDialog(() => 'Menu', { name: 'drawer', drawer: true, blockBack: true });
+    });
+    report(['none']);
+    expect(dialogName()).toBe('no-internet');
+    report(['wifi']);
+    expect(dialogName()).toBe('internet-restored');
+    act(() => vi.advanceTimersByTime(RESTORED_NOTICE_MS));
+    expect([dialogName(), drawer?.isOpen]).toEqual(['drawer', true]);
   });
 
   it('takes "Internet Restored" down when the connection drops again within 3 seconds', async () => {

@@ -12,6 +12,11 @@ export interface DialogOptions {
   blur?: number;
   /** The system back key does nothing while this dialog is on top. */
   blockBack?: boolean;
+  /**
+   * A side drawer rather than a dialog: "is a dialog open" leaves it out, so notices that wait for
+   * no dialog still show over it; a step back, and Esc, close it like a dialog.
+   */
+  drawer?: boolean;
   /** Mirrored in `document.documentElement.dataset.dialog` while the dialog is on top. */
   name?: string;
   /** Called once when the dialog is removed, whichever way. */
@@ -35,6 +40,10 @@ export class DialogEntry implements DialogHandle {
 
   get name(): string {
     return this.options.name ?? 'dialog';
+  }
+
+  get isDrawer(): boolean {
+    return this.options.drawer === true;
   }
 
   close(): void {

@@ -12,7 +12,7 @@ const DialogContent = observer(function DialogContent({ render }: { render: () =
   return <>{render()}</>;
 });
 
-function DialogLayer({ dialog }: { dialog: DialogEntry }) {
+function DialogLayer({ dialog, covered }: { dialog: DialogEntry; covered: boolean }) {
   const { barrierColor = DEFAULT_BARRIER, blur, barrierDismissible = true } = dialog.options;
   const blurFilter = blur ? `blur(${blur}px)` : undefined;
   return (
@@ -21,6 +21,7 @@ function DialogLayer({ dialog }: { dialog: DialogEntry }) {
       role="dialog"
       aria-modal="true"
       data-dialog={dialog.name}
+      inert={covered || undefined}
       style={{ background: barrierColor, backdropFilter: blurFilter, WebkitBackdropFilter: blurFilter }}
       onClick={(event) => {
         if (barrierDismissible && event.target === event.currentTarget) dialog.close();
@@ -40,7 +41,7 @@ const RouteContent = observer(function RouteContent({ entry }: { entry: RouteEnt
   return (
     <div className="route-load-failed" style={failedStyle}>
       <p>This screen could not be loaded. Check the connection and try again.</p>
-      <button type="button" style={retryStyle} onClick={() => entry.load()}>
+      <button type="button" className="pressable" style={retryStyle} onClick={() => entry.load()}>
         Try again
       </button>
     </div>
@@ -84,8 +85,9 @@ const RouteLayer = observer(function RouteLayer({ entry, visible }: { entry: Rou
     >
       <RouteEntryContext.Provider value={entry}>
         <RouteContent entry={entry} />
-        {entry.dialogs.map((dialog) => (
-          <DialogLayer key={dialog.id} dialog={dialog} />
+        {entry.dialogs.map((dialog, index) => (
+          // Only the topmost layer takes taps and keys: one shown over another leaves it inert.
+          <DialogLayer key={dialog.id} dialog={dialog} covered={index < entry.dialogs.length - 1} />
         ))}
       </RouteEntryContext.Provider>
     </div>

@@ -211,6 +211,70 @@ describe('system back', () => {
   });
 });
 
+describe('Esc', () => {
+  const cases = [
+    { layer: 'a dialog', options: {}, closes: true },
+    {
+      layer: 'a drawer, which the back key leaves open',
+      options: { drawer: true, blockBack: true },
+      closes: true,
+    },
+    { layer: 'a dialog that blocks the back key', options: { blockBack: true }, closes: false },
+  ];
+  it.each(cases)('on $layer: closed is $closes', ({ options, closes }) => {
+    act(() => Nav.toNamed('/counter'));
+    const handle = show('layer', options);
+    act(() => Nav.escape());
+    expect([handle.isOpen, Nav.currentRoute]).toEqual([!closes, '/counter']);
+  });
+
+  it('steps back from a route like the back key, but never leaves the app from the root route', () => {
+    act(() => Nav.toNamed('/counter'));
+    act(() => Nav.escape());
+    expect(Nav.currentRoute).toBe('/home');
+    act(() => Nav.escape());
+    expect(stackNames()).toEqual(['/home']);
+  });
+});
+
+describe('a drawer', () => {
+  it('is no dialog, yet a step back closes it, and a dialog shown over it is one', () => {
+    const drawer = show('menu', { drawer: true, blockBack: true });
+    expect(Nav.isDialogOpen).toBe(false);
+    act(() => Nav.systemBack(exitApp));
+    expect([drawer.isOpen, exitApp.mock.calls.length]).toEqual([true, 0]);
+    const notice = show('notice', { barrierDismissible: false });
+    expect(Nav.isDialogOpen).toBe(true);
+    act(() => Nav.back());
+    expect([notice.isOpen, drawer.isOpen]).toEqual([false, true]);
+    act(() => Nav.back());
+    expect(drawer.isOpen).toBe(false);
+  });
+
+  it('takes no taps or keys while a dialog is shown over it', () => {
+    show('menu', { drawer: true, name: 'drawer' });
+    show('notice', { name: 'notice' });
+    const layer = (name: string) => document.querySelector(`.dialog-layer[data-dialog="${name}"]`);
+    expect([layer('drawer')?.hasAttribute('inert'), layer('notice')?.hasAttribute('inert')]).toEqual([
+      true,
+      false,
+    ]);
+  });
+});
+
+describe('a tap beside the phone column', () => {
+  it.each([
+    { options: {}, closes: true },
+    { options: { drawer: true, blockBack: true }, closes: true },
+    { options: { barrierDismissible: false }, closes: false },
+  ])('closes the topmost layer of $options when a tap outside would: $closes', ({ options, closes }) => {
+    const under = show('under');
+    const top = show('top', options);
+    act(() => Nav.tapOutside());
+    expect([top.isOpen, under.isOpen]).toEqual([!closes, true]);
+  });
+});
+
 describe('lazy routes', () => {
   it('draw once their code arrives, and can retry a failed load', async () => {
     act(() => Nav.toNamed('/lazy'));

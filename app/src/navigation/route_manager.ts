@@ -79,8 +79,9 @@ export class RouteManager {
     return this.top?.name ?? '';
   }
 
+  /** Whether a dialog is shown above the current route; an open drawer alone is not one. */
   get isDialogOpen(): boolean {
-    return (this.top?.dialogs.length ?? 0) > 0;
+    return this.top?.dialogs.some((dialog) => !dialog.isDrawer) ?? false;
   }
 
   get arguments(): Record<string, unknown> | undefined {
@@ -125,13 +126,36 @@ export class RouteManager {
    * the screen's own handling when it has one, leaving the app on the root route, else a step back.
    */
   systemBack(exitApp: () => void): void {
+    this.backPressed(exitApp, false);
+  }
+
+  /**
+   * Esc on a keyboard: the system back, except that it also closes a drawer that the back key
+   * leaves open, and that on the root route it stays rather than leave the app.
+   */
+  escape(): void {
+    this.backPressed(undefined, true);
+  }
+
+  /** A tap beside the phone column, on a wide screen: a tap on the barrier of the topmost dialog. */
+  tapOutside(): void {
+    const top = this.top;
+    const dialog = top?.dialogs[top.dialogs.length - 1];
+    if (dialog && (dialog.options.barrierDismissible ?? true)) this.removeDialog(dialog);
+  }
+
+  private backPressed(exitApp: (() => void) | undefined, closesDrawer: boolean): void {
     const top = this.top;
     if (!top) return;
     const dialog = top.dialogs[top.dialogs.length - 1];
+    if (dialog?.isDrawer && closesDrawer) {
+      this.removeDialog(dialog);
+      return;
+    }
     if (dialog?.options.blockBack) return;
     if (!dialog && top.backIntercepted()) return;
     if (!dialog && this.stack.length === 1) {
-      exitApp();
+      exitApp?.();
       return;
     }
     this.back();

@@ -45,7 +45,7 @@ function DrawerRow({
   return (
     <button
       type="button"
-      className="drawer-row"
+      className="drawer-row pressable"
       onClick={onTap}
       style={{
         ...rowStyle,
@@ -125,6 +125,7 @@ export const DrawerView = observer(function DrawerView() {
         <button
           type="button"
           aria-label="Close menu"
+          className="pressable"
           onClick={() => Nav.back()}
           style={{
             padding: 0,
@@ -187,10 +188,14 @@ export const DrawerView = observer(function DrawerView() {
   );
 });
 
-/** Opens the drawer over the home screen; a step back (or a tap beside it) closes it. */
+/**
+ * Opens the drawer over the home screen; a step back, Esc or a tap beside it closes it, the system
+ * back key does not. It is no dialog, so a notice such as "No Internet" still shows over it.
+ */
 export function openDrawer(): void {
   Nav.showDialog(() => <DrawerView />, {
     name: 'drawer',
+    drawer: true,
     blockBack: true,
     barrierColor: 'rgba(0, 0, 0, 0.54)',
   });
