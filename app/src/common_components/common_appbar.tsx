@@ -16,6 +16,7 @@ export const CommonAppbar = observer(function CommonAppbar({ title }: { title: s
       <button
         type="button"
         aria-label="Back"
+        className="pressable"
         onClick={() => Nav.back()}
         style={{
           position: 'relative',

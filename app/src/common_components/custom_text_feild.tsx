@@ -40,6 +40,8 @@ export interface CustomTextFeildProps {
   length?: number;
   suffix?: ReactNode;
   keyboardType?: KeyboardType;
+  /** Given: the keyboard's action key (Enter) runs it instead of moving on to the next field. */
+  onSubmitted?: () => void;
   ref?: Ref<FieldHandle>;
 }
 
@@ -84,6 +86,7 @@ export const CustomTextFeild = observer(function CustomTextFeild({
   length,
   suffix,
   keyboardType = 'text',
+  onSubmitted,
   ref,
 }: CustomTextFeildProps) {
   const input = useRef<HTMLInputElement>(null);
@@ -123,10 +126,10 @@ export const CustomTextFeild = observer(function CustomTextFeild({
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key === 'Enter') {
-      event.preventDefault();
-      focusNextField(event.currentTarget);
-    }
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    if (onSubmitted) onSubmitted();
+    else focusNextField(event.currentTarget);
   };
 
   return (
@@ -173,7 +176,7 @@ export const CustomTextFeild = observer(function CustomTextFeild({
             type={obscureText ? 'password' : 'text'}
             inputMode={INPUT_MODES[keyboardType]}
             autoComplete={obscureText ? 'current-password' : 'off'}
-            enterKeyHint="next"
+            enterKeyHint={onSubmitted ? 'go' : 'next'}
             readOnly={readOnly}
             style={
               {

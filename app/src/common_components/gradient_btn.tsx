@@ -4,6 +4,7 @@ import { h, r, w } from '../infrastructure/base/screen_util';
 import { linearGradient } from '../infrastructure/theme/colors_theme';
 import { dimen18 } from '../infrastructure/theme/dimens';
 import { GradientText } from './gradient_text';
+import './gradient_btn.css';
 
 export interface GradientBtnProps {
   onTap: () => void;
@@ -34,7 +35,7 @@ export const GradientBtn = observer(function GradientBtn({
   return (
     <button
       type="button"
-      className="gradient-btn"
+      className="gradient-btn pressable"
       onClick={onTap}
       style={{
         display: 'flex',
@@ -48,7 +49,6 @@ export const GradientBtn = observer(function GradientBtn({
         border: '2px solid #FFD85C',
         boxShadow: GLOWS,
         background: RED_FILL,
-        transition: 'all 200ms',
         cursor: 'pointer',
       }}
     >

@@ -45,6 +45,7 @@ export const LogOutDialog = observer(function LogOutDialog({
       <div style={{ display: 'flex', gap: w(12), alignSelf: 'stretch', padding: `0 ${w(20)}px` }}>
         <button
           type="button"
+          className="pressable"
           onClick={() => Nav.back()}
           style={{
             ...button,
@@ -57,6 +58,7 @@ export const LogOutDialog = observer(function LogOutDialog({
         </button>
         <button
           type="button"
+          className="pressable"
           onClick={onConfirm}
           style={{
             ...button,

@@ -22,6 +22,8 @@ export interface TextfieldWithTitleProps {
   enabled: boolean;
   /** The field's error, shown in red under it. */
   errorText?: string;
+  /** Runs on the keyboard's action key (Enter) instead of moving on to the next field. */
+  onSubmitted?: () => void;
   ref?: Ref<FieldHandle>;
 }
 
@@ -38,6 +40,7 @@ export const TextfieldWithTitle = observer(function TextfieldWithTitle({
   filterPattern,
   enabled,
   errorText,
+  onSubmitted,
   ref,
 }: TextfieldWithTitleProps) {
   const [_obscure, setObscure] = useState(true);
@@ -57,10 +60,12 @@ export const TextfieldWithTitle = observer(function TextfieldWithTitle({
         keyboardType={keyboardType}
         readOnly={!enabled}
         obscureText={isPassword && _obscure}
+        onSubmitted={onSubmitted}
         suffix={
           isPassword ? (
             <button
               type="button"
+              className="pressable"
               aria-label={_obscure ? 'Show password' : 'Hide password'}
               onClick={() => setObscure(!_obscure)}
               style={{ display: 'flex', padding: 4, border: 'none', background: 'none', cursor: 'pointer' }}

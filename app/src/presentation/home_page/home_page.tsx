@@ -24,6 +24,10 @@ const HEADLINE_GRADIENT = [
   ColorsTheme.colAB782E,
 ] as const;
 
+const HOME_PICTURE = 'assets/images/home_page.webp';
+const BACKDROP_BLUR = 12;
+const BACKDROP_BLEED = 3 * BACKDROP_BLUR;
+
 const NET_LOSS = '#FF4D4D';
 const NET_GAIN = '#3DDC55';
 
@@ -126,16 +130,29 @@ export const HomePage = observer(function HomePage() {
   const loading = controller.isLoading || controller.isReportLoading;
   return (
     <BaseView scaffoldKey={controller.scaffoldKey} backgroundColor={ColorsTheme.black}>
+      {/* The picture is fitted inside; where the screen's shape differs from it, the same picture
+          stretched and blurred fills the rest, so that it reads as one background. Its blurred
+          edges reach past the screen, where they are cut off. */}
+      <div
+        className="home-backdrop"
+        aria-hidden="true"
+        style={{
+          position: 'absolute',
+          inset: -BACKDROP_BLEED,
+          background: `url(${HOME_PICTURE}) center / 100% 100% no-repeat`,
+          filter: `blur(${BACKDROP_BLUR}px)`,
+        }}
+      />
       <div
         className="home-page"
         style={{
           position: 'absolute',
           inset: 0,
           paddingBottom: 'env(safe-area-inset-bottom)',
-          background: 'url(assets/images/home_page.webp) center / contain no-repeat',
+          background: `url(${HOME_PICTURE}) center / contain no-repeat`,
         }}
       >
-        <PullToRefresh onRefresh={() => controller.refresh()}>
+        <PullToRefresh onRefresh={() => controller.refresh()} indicatorBelow=".home-app-bar">
           {loading ? (
             <div style={{ height: screenUtil.visibleHeight }}>
               <LoadingCircle />

@@ -54,10 +54,12 @@ export const LoginPage = observer(function LoginPage() {
                 enabled
                 errorText={controller.errors.get(PASSWORD_ERROR_KEY)}
                 prefixIcon="assets/icons/password.webp"
+                onSubmitted={() => void controller.loginSuccess()}
               />
               <div style={{ display: 'flex', justifyContent: 'flex-end', margin: `${h(4)}px ${w(6)}px 0` }}>
                 <button
                   type="button"
+                  className="pressable"
                   onClick={() => Nav.toNamed('/forgetPassword')}
                   style={{
                     ...mediumSfProDisplay(ColorsTheme.colE2BB62, 12),

@@ -28,10 +28,10 @@ const SlowInternetNotice = observer(function SlowInternetNotice({ onClose }: { o
     >
       <div style={{ height: h(15) }} />
       <div style={{ display: 'flex', gap: w(20), justifyContent: 'center' }}>
-        <button type="button" style={button} onClick={onClose}>
+        <button type="button" className="pressable" style={button} onClick={onClose}>
           Cancel
         </button>
-        <button type="button" style={button} onClick={onClose}>
+        <button type="button" className="pressable" style={button} onClick={onClose}>
           Retry
         </button>
       </div>

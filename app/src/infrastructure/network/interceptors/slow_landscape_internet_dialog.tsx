@@ -10,6 +10,7 @@ function _landscapeButton(label: string, onPress: () => void) {
   return (
     <button
       type="button"
+      className="pressable"
       onClick={onPress}
       style={{
         ...semiBoldMontserrat(8),

@@ -15,7 +15,7 @@ export const AllWallets = observer(function AllWallets({
   return (
     <button
       type="button"
-      className="all-wallets"
+      className="all-wallets pressable"
       onClick={() => controller.walletActions[index]()}
       style={{
         flex: 1,

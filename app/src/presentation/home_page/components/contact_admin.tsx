@@ -26,6 +26,7 @@ export const ContactAdmin = observer(function ContactAdmin({ onChat }: { onChat:
       </div>
       <button
         type="button"
+        className="pressable"
         onClick={onChat}
         style={{
           display: 'flex',

@@ -2,7 +2,7 @@ import { format, isSameDay } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { type DateRange, DayPicker } from 'react-day-picker';
+import { type DateRange, DayPicker, getDefaultClassNames } from 'react-day-picker';
 import 'react-day-picker/style.css';
 import { h, r, screenUtil, w } from '../../../infrastructure/base/screen_util';
 import { mediumSfProDisplay, semiBoldTextStyle } from '../../../infrastructure/theme/text_theme';
@@ -24,15 +24,24 @@ const PRIMARY = '#E2BB62';
 const SURFACE = '#1A120B';
 const BACKGROUND = '#121212';
 
-function dayText(date: Date | undefined, fallback: string): string {
-  return date ? format(date, 'MMM d, yyyy', { locale: enUS }) : fallback;
+const rdp = getDefaultClassNames();
+// The days and the month arrows answer a press as every other control does.
+const PICKER_CLASS_NAMES = {
+  day_button: `${rdp.day_button} pressable`,
+  button_previous: `${rdp.button_previous} pressable`,
+  button_next: `${rdp.button_next} pressable`,
+};
+
+function dayText(date: Date): string {
+  return format(date, 'MMM d, yyyy', { locale: enUS });
 }
 
-/** The picked range so far, as the picker's header shows it. */
+/** The picked range so far, as the picker's header shows it: a range of one day shows that day. */
 function rangeText(range: DateRange | undefined): string {
   if (!range?.from) return 'Start Date – End Date';
-  if (!range.to || isSameDay(range.from, range.to)) return `${dayText(range.from, '')} – End Date`;
-  return `${dayText(range.from, '')} – ${dayText(range.to, '')}`;
+  if (!range.to) return `${dayText(range.from)} – End Date`;
+  if (isSameDay(range.from, range.to)) return dayText(range.from);
+  return `${dayText(range.from)} – ${dayText(range.to)}`;
 }
 
 const DateRangePickerView = observer(function DateRangePickerView({
@@ -77,6 +86,7 @@ const DateRangePickerView = observer(function DateRangePickerView({
       <div style={{ padding: `${h(8)}px ${w(8)}px 0`, containerType: 'inline-size' }}>
         <DayPicker
           mode="range"
+          classNames={PICKER_CLASS_NAMES}
           resetOnSelect
           selected={range}
           onSelect={setRange}
@@ -99,6 +109,7 @@ const DateRangePickerView = observer(function DateRangePickerView({
       >
         <button
           type="button"
+          className="pressable"
           onClick={() => Nav.back()}
           style={{ ...button, border: 'none', background: 'none' }}
         >
@@ -106,6 +117,7 @@ const DateRangePickerView = observer(function DateRangePickerView({
         </button>
         <button
           type="button"
+          className="pressable"
           disabled={!from}
           onClick={() => from && onApply({ from, to: range?.to ?? from })}
           style={{

@@ -20,6 +20,7 @@ export const HomeAppBar = observer(function HomeAppBar({ controller }: { control
       <button
         type="button"
         aria-label="Menu"
+        className="pressable"
         onClick={() => openDrawer()}
         style={{ padding: 0, border: 'none', background: 'none', cursor: 'pointer' }}
       >
@@ -27,7 +28,7 @@ export const HomeAppBar = observer(function HomeAppBar({ controller }: { control
       </button>
       <button
         type="button"
-        className="home-balance"
+        className="home-balance pressable"
         onClick={() => debugLog('Wallet tapped')}
         style={{ padding: 0, border: 'none', background: 'none', cursor: 'pointer' }}
       >

@@ -27,7 +27,7 @@ export const UserAvatar = observer(function UserAvatar({
   return (
     <button
       type="button"
-      className="user-avatar"
+      className="user-avatar pressable"
       aria-label="Profile"
       onClick={onTap}
       style={{

@@ -67,7 +67,7 @@ function _DateChip({ label, onTap, onClear }: { label?: string; onTap: () => voi
     >
       <button
         type="button"
-        className="date-chip-label"
+        className="date-chip-label pressable"
         onClick={onTap}
         style={{
           display: 'flex',
@@ -98,7 +98,7 @@ function _DateChip({ label, onTap, onClear }: { label?: string; onTap: () => voi
       {onClear ? (
         <button
           type="button"
-          className="date-chip-clear"
+          className="date-chip-clear pressable"
           aria-label="Back to today"
           onClick={onClear}
           style={{

@@ -21,7 +21,7 @@ export const ContactSupport = observer(function ContactSupport({
   return (
     <button
       type="button"
-      className="contact-support"
+      className="contact-support pressable"
       onClick={onTap}
       style={{
         display: 'flex',

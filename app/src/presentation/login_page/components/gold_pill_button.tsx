@@ -25,7 +25,7 @@ export const GoldPillButton = observer(function GoldPillButton({
   return (
     <button
       type="button"
-      className="gold-pill-button"
+      className="gold-pill-button pressable"
       onClick={onTap}
       disabled={!onTap}
       style={{

@@ -22,7 +22,7 @@ export const LoginButtonDesign = observer(function LoginButtonDesign({
   return (
     <button
       type="button"
-      className="login-button-design"
+      className="login-button-design pressable"
       onClick={inert ? undefined : onTap}
       aria-disabled={inert || undefined}
       style={{
