@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures.js';
+import { expect, passSplash, test } from './fixtures.js';
 
 test('going offline shows "No Internet"; coming back shows "Internet Restored" for 3 seconds', async ({
   page,
@@ -12,9 +12,7 @@ test('going offline shows "No Internet"; coming back shows "Internet Restored" f
   await page.clock.pauseAt(start + 1000);
   await page.goto('/');
   // Past the splash wait before the notices: its replacement of the route stack would take any notice with it.
-  await expect(page.locator('html')).toHaveAttribute('data-route', '/splash');
-  await page.clock.runFor(4000);
-  await expect(page.locator('html')).toHaveAttribute('data-route', '/login');
+  await passSplash(page, '/login');
 
   await context.setOffline(true);
   const noInternet = page.locator('.dialog-layer[data-dialog="no-internet"]');

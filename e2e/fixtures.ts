@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { test as base } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import { type RunningServer, startServer } from '../server/src/app.js';
 import { type ServerConfig, testConfig } from '../server/src/config.js';
 
@@ -21,4 +21,17 @@ export const test = base.extend<BackendOptions & { backend: RunningServer }>({
   baseURL: async ({ backend }, use) => use(`${backend.url}/`),
 });
 
-export { expect } from '@playwright/test';
+export { expect };
+
+export const SPLASH_WAIT_MS = 4000;
+
+/**
+ * Runs the page clock through the splash wait and waits for `next`. The clock is moved only once the
+ * splash screen is drawn, since its timer is set then: moved earlier, the wait would be left to real
+ * time, or, on a paused clock, never end.
+ */
+export async function passSplash(page: Page, next: string): Promise<void> {
+  await expect(page.locator('.route-layer[data-route="/splash"]')).toBeAttached();
+  await page.clock.runFor(SPLASH_WAIT_MS);
+  await expect(page.locator('html')).toHaveAttribute('data-route', next);
+}

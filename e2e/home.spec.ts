@@ -6,10 +6,9 @@ import type { RunningServer } from '../server/src/app.js';
 import { parsePhaseSeconds } from '../server/src/game/phases.js';
 import { revokeSession } from '../server/src/http/auth.js';
 import { createTestUser } from '../server/src/testing.js';
-import { expect, test } from './fixtures.js';
+import { expect, passSplash, test } from './fixtures.js';
 import { openedLinks, recordOpenedLinks } from './opened_links.js';
-
-const SPLASH_WAIT_MS = 4000;
+import { settled, settledBox } from './settled.js';
 
 const NET_GAIN = 'rgb(61, 220, 85)';
 const NET_LOSS = 'rgb(255, 77, 77)';
@@ -31,8 +30,7 @@ async function openHome(page: Page, token: string, clock: { time?: Date } = {}) 
   await page.addInitScript((value) => localStorage.setItem('CapacitorStorage.token', value), token);
   await page.clock.install(clock);
   await page.goto('/');
-  await page.clock.runFor(SPLASH_WAIT_MS);
-  await expect(html(page)).toHaveAttribute('data-route', '/homePage');
+  await passSplash(page, '/homePage');
   await expect(page.locator('.wallet-stats-card')).toBeVisible();
 }
 
@@ -148,16 +146,38 @@ test('choosing 1 to 5 March 2025 asks for those two days; the close icon goes ba
 
 test('the dashboard sits in a margin of 12, the top bar 30 further in', async ({ page, backend }) => {
   await openHome(page, await demoToken(backend));
-  const box = async (selector: string) => {
-    const found = await page.locator(selector).first().boundingBox();
-    if (!found) throw new Error(`${selector} is not laid out`);
-    return found;
-  };
   // The design is 390 × 844, so at this viewport one design unit is one pixel.
-  const bar = await box('.home-app-bar');
+  const bar = await settledBox(page, page.locator('.home-app-bar'));
   expect([bar.x, bar.x + bar.width, bar.y]).toEqual([42, 390 - 42, 12 + 43]);
-  const tile = await box('.game-tile');
+  const tile = await settledBox(page, page.locator('.game-tile'));
   expect([tile.x, tile.x + tile.width]).toEqual([12, 390 - 12]);
+});
+
+test.describe('the background', () => {
+  for (const viewport of [
+    { width: 360, height: 640 },
+    { width: 412, height: 732 },
+  ]) {
+    test(`fills the whole screen at ${viewport.width} × ${viewport.height}`, async ({ page, backend }) => {
+      await page.setViewportSize(viewport);
+      await openHome(page, await demoToken(backend));
+      await settled(page);
+      const shot = await page.screenshot({ path: `/tmp/home_shots/home-${viewport.width}.png` });
+      // The picture is red at the top in its middle and at its edges: so must be the screen's edges.
+      const edges = await page.evaluate(async (png) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${png}`;
+        await image.decode();
+        const canvas = new OffscreenCanvas(image.width, image.height);
+        const context = canvas.getContext('2d');
+        if (!context) throw new Error('no canvas');
+        context.drawImage(image, 0, 0);
+        const red = (x: number) => context.getImageData(x, 4, 1, 1).data[0];
+        return [red(1), red(image.width - 2)];
+      }, shot.toString('base64'));
+      for (const red of edges) expect(red).toBeGreaterThan(12);
+    });
+  }
 });
 
 test('cancelling the date picker changes nothing', async ({ page, backend }) => {
@@ -230,8 +250,7 @@ test('logout asks first, then returns to the splash and the login', async ({ pag
   await (await openLogout()).getByRole('button', { name: 'Logout' }).click();
   await expect(html(page)).toHaveAttribute('data-route', '/splash');
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBeNull();
-  await page.clock.runFor(SPLASH_WAIT_MS);
-  await expect(html(page)).toHaveAttribute('data-route', '/login');
+  await passSplash(page, '/login');
 });
 
 test('a session revoked on the server ends at the splash and the login on the next fetch', async ({
@@ -244,8 +263,7 @@ test('a session revoked on the server ends at the splash and the login on the ne
   await pullDown(page);
   await expect(html(page)).toHaveAttribute('data-route', '/splash');
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBeNull();
-  await page.clock.runFor(SPLASH_WAIT_MS);
-  await expect(html(page)).toHaveAttribute('data-route', '/login');
+  await passSplash(page, '/login');
 });
 
 test('PLAY NOW opens the game and the shortcuts open their screens', async ({ page, backend }) => {
@@ -280,6 +298,220 @@ test.describe('"Chat on WhatsApp"', () => {
       await openHome(page, await demoToken(backend));
       await page.getByRole('button', { name: 'Chat on WhatsApp' }).click();
       await expect.poll(() => openedLinks(page)).toEqual(opened);
+    });
+  }
+});
+
+/** Holds the page clock still, so only runFor moves it: real time on a loaded machine can't end a wait. */
+async function holdPageClock(page: Page) {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1000);
+}
+
+test('going offline with the drawer open shows "No Internet" over it; back online the drawer stays', async ({
+  page,
+  context,
+  backend,
+}) => {
+  await openHome(page, await demoToken(backend));
+  await holdPageClock(page);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  const drawer = page.locator('.dialog-layer[data-dialog="drawer"]');
+  await expect(drawer.locator('.drawer-points')).toHaveText('10000');
+
+  await context.setOffline(true);
+  const noInternet = page.locator('.dialog-layer[data-dialog="no-internet"]');
+  await expect(noInternet).toContainText('No Internet');
+  await expect(html(page)).toHaveAttribute('data-dialog', 'no-internet');
+  // The drawer is under the notice: a tap on one of its rows lands on the notice and does nothing.
+  const row = await settledBox(page, drawer.locator('.drawer-row', { hasText: 'Terms & Conditions' }));
+  const [x, y] = [row.x + row.width / 2, row.y + row.height / 2];
+  expect(
+    await page.evaluate(
+      ([px, py]) => document.elementFromPoint(px, py)?.closest('[data-dialog]')?.getAttribute('data-dialog'),
+      [x, y],
+    ),
+  ).toBe('no-internet');
+  await page.mouse.click(x, y);
+  await page.keyboard.press('Escape');
+  await expect(noInternet).toBeVisible();
+  await expect(html(page)).toHaveAttribute('data-route', '/homePage');
+
+  await context.setOffline(false);
+  const restored = page.locator('.dialog-layer[data-dialog="internet-restored"]');
+  await expect(restored).toContainText('Internet Restored');
+  await expect(noInternet).toHaveCount(0);
+  await page.clock.runFor(3000);
+  await expect(restored).toHaveCount(0);
+  await expect(drawer).toBeVisible();
+  await expect(html(page)).toHaveAttribute('data-dialog', 'drawer');
+  await drawer.locator('.drawer-row', { hasText: 'Terms & Conditions' }).click();
+  await expect(html(page)).toHaveAttribute('data-route', '/termsCondition');
+});
+
+test('Esc closes the drawer, the picker and the logout question, and never leaves home', async ({
+  page,
+  backend,
+}) => {
+  await openHome(page, await demoToken(backend));
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(page.locator('.dialog-layer[data-dialog="drawer"]')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.dialog-layer')).toHaveCount(0);
+
+  await page.locator('.date-chip-label').click();
+  await expect(page.locator('.dialog-layer[data-dialog="date-range-picker"]')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.dialog-layer')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.locator('.drawer-row', { hasText: 'Logout' }).click();
+  await expect(page.locator('.dialog-layer[data-dialog="logout"]')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.dialog-layer')).toHaveCount(0);
+
+  const url = page.url();
+  await page.keyboard.press('Escape');
+  await expect(html(page)).toHaveAttribute('data-route', '/homePage');
+  expect(page.url()).toBe(url);
+  await expect(page.locator('.wallet-stats-card')).toBeVisible();
+});
+
+test.describe('on a wide screen', () => {
+  test.use({ viewport: { width: 1200, height: 800 } });
+
+  test('a click beside the phone column closes the drawer', async ({ page, backend }) => {
+    await openHome(page, await demoToken(backend));
+    const column = await settledBox(page, page.locator('.app-frame'));
+    expect(column.x).toBeGreaterThan(100);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await expect(page.locator('.dialog-layer[data-dialog="drawer"]')).toBeVisible();
+    await page.mouse.click(column.x / 2, 400);
+    await expect(page.locator('.dialog-layer')).toHaveCount(0);
+    await expect(html(page)).toHaveAttribute('data-route', '/homePage');
+  });
+});
+
+test.describe('the picker header', () => {
+  test.use({ timezoneId: 'Asia/Kolkata' });
+
+  test('shows a range of one day as that day, today included', async ({ page, backend }) => {
+    const sent = reportRequests(page);
+    await openHome(page, await demoToken(backend), { time: new Date('2025-03-20T06:00:00Z') });
+    await page.locator('.date-chip-label').click();
+    const picker = page.locator('.dialog-layer[data-dialog="date-range-picker"]');
+    const header = picker.locator('.date-range-picker-range');
+    await expect(header).toHaveText('Mar 20, 2025');
+    const day = picker.getByRole('button', { name: /March 3rd, 2025/ });
+    await day.click();
+    await expect(header).toHaveText('Mar 3, 2025 – End Date');
+    await day.click();
+    await expect(header).toHaveText('Mar 3, 2025');
+    await page.screenshot({ path: '/tmp/home_shots/picker-one-day.png' });
+    await picker.getByRole('button', { name: 'Apply' }).click();
+    await expect(page.locator('.date-chip')).toContainText('03 Mar 25');
+    await expect
+      .poll(() => sent.map(query).at(-1))
+      .toEqual({ from_date: '2025-03-03', to_date: '2025-03-03' });
+  });
+});
+
+test.describe('the mouse wheel at the top of home', () => {
+  const profileFetches = (page: Page) => {
+    const seen: Request[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/mobile/auth/get-profile')) seen.push(request);
+    });
+    return seen;
+  };
+  const WHEEL_IDLE_MS = 250;
+
+  test('refreshes only after a turn as long as a finger pull, with the indicator under the balance', async ({
+    page,
+    backend,
+  }) => {
+    const profiles = profileFetches(page);
+    await openHome(page, await demoToken(backend));
+    await holdPageClock(page);
+    await expect.poll(() => profiles.length).toBe(1);
+    await page.mouse.move(195, 400);
+
+    // One notch is a nudge: the indicator shows, below the balance pill, and nothing is fetched.
+    await page.mouse.wheel(0, -100);
+    const indicator = page.locator('.refresh-indicator');
+    const pill = await settledBox(page, page.locator('.home-balance'));
+    const nudged = await settledBox(page, indicator);
+    expect(nudged.y).toBeGreaterThanOrEqual(pill.y + pill.height);
+    await page.clock.runFor(WHEEL_IDLE_MS);
+    await expect(indicator).toHaveCount(0);
+    expect(profiles).toHaveLength(1);
+
+    // A longer turn pulls as far as a finger must; the indicator spins below the pill until the fetches end.
+    let letThrough = () => {};
+    const held = new Promise<void>((resolve) => {
+      letThrough = resolve;
+    });
+    await page.route('**/mobile/auth/get-profile', async (route) => {
+      await held;
+      await route.continue();
+    });
+    for (const _notch of [1, 2]) await page.mouse.wheel(0, -100);
+    await page.clock.runFor(WHEEL_IDLE_MS);
+    await expect.poll(() => profiles.length).toBe(2);
+    const spinning = await settledBox(page, indicator);
+    expect(spinning.y).toBeGreaterThanOrEqual(pill.y + pill.height);
+    letThrough();
+    await expect(indicator).toHaveCount(0);
+  });
+
+  test('a turn that scrolls the content up to the top does not refresh on arriving there', async ({
+    page,
+    backend,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    const profiles = profileFetches(page);
+    await openHome(page, await demoToken(backend));
+    await holdPageClock(page);
+    await expect.poll(() => profiles.length).toBe(1);
+    const scroller = page.locator('.pull-to-refresh-scroller');
+    await page.mouse.move(180, 400);
+    await page.mouse.wheel(0, 200);
+    await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+    await page.clock.runFor(WHEEL_IDLE_MS);
+    for (const _notch of [1, 2, 3, 4, 5]) await page.mouse.wheel(0, -100);
+    await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBe(0);
+    await page.clock.runFor(WHEEL_IDLE_MS);
+    await expect(page.locator('.refresh-indicator')).toHaveCount(0);
+    expect(profiles).toHaveLength(1);
+  });
+});
+
+test.describe('the browser back button after reloads', () => {
+  for (const { name, token } of [
+    { name: 'home', token: true },
+    { name: 'login', token: false },
+  ]) {
+    test(`leaves ${name} on the first press, however often the page was reloaded`, async ({
+      page,
+      backend,
+    }) => {
+      const before = `${backend.url}/api/v1/before-the-app`;
+      await page.goto(before);
+      const route = token ? '/homePage' : '/login';
+      if (token)
+        await page.addInitScript(
+          (value) => localStorage.setItem('CapacitorStorage.token', value),
+          await demoToken(backend),
+        );
+      await page.clock.install();
+      await page.goto('/');
+      await passSplash(page, route);
+      for (const _reload of [1, 2]) {
+        await page.reload();
+        await passSplash(page, route);
+      }
+      await page.goBack();
+      await expect.poll(() => page.url()).toBe(before);
     });
   }
 });

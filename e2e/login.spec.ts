@@ -1,8 +1,7 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, test } from './fixtures.js';
+import { expect, passSplash, test } from './fixtures.js';
 import { openedLinks, recordOpenedLinks } from './opened_links.js';
 
-const SPLASH_WAIT_MS = 4000;
 const SUCCESS_DIALOG_MS = 3000;
 
 const html = (page: Page) => page.locator('html');
@@ -11,9 +10,7 @@ const html = (page: Page) => page.locator('html');
 async function openLogin(page: Page) {
   await page.clock.install();
   await page.goto('/');
-  await expect(html(page)).toHaveAttribute('data-route', '/splash');
-  await page.clock.runFor(SPLASH_WAIT_MS);
-  await expect(html(page)).toHaveAttribute('data-route', '/login');
+  await passSplash(page, '/login');
   await expect(page.getByPlaceholder('Enter Mobile Number')).toBeVisible();
 }
 
@@ -123,6 +120,31 @@ test('the demo player signs in and reaches home 3 seconds later, with the balanc
     'Total Points10000',
     'Total Withdraw0',
   ]);
+});
+
+test('Enter moves from the mobile number to the password, and there signs in as LOGIN does', async ({
+  page,
+}) => {
+  await openLogin(page);
+  const sent = loginRequests(page);
+  await page.getByPlaceholder('Enter Mobile Number').fill('9876543210');
+  await page.getByPlaceholder('Enter Mobile Number').press('Enter');
+  const password = page.getByPlaceholder('Enter Password');
+  await expect(password).toBeFocused();
+  await password.fill('demo1234');
+  await password.press('Enter');
+  await expect(page.locator('.dialog-layer[data-dialog="success"]')).toContainText('Login Successfully!');
+  expect(sent.map((request) => request.postDataJSON())).toEqual([
+    { contact_no: '9876543210', password: 'demo1234', device_key: '' },
+  ]);
+});
+
+test('Enter on an empty password shows the field checks and sends nothing', async ({ page }) => {
+  await openLogin(page);
+  const sent = loginRequests(page);
+  await page.getByPlaceholder('Enter Password').press('Enter');
+  await expect(page.getByRole('alert')).toHaveText(['Please enter mobile number', 'Enter valid Password']);
+  expect(sent).toEqual([]);
 });
 
 test('while the login request runs the button reads "Loading.." and ignores taps', async ({ page }) => {
