@@ -38,7 +38,8 @@ gate('type check: server', 'npx', ['tsc', '--noEmit', '-p', 'server']);
 gate('type check: e2e', 'npx', ['tsc', '--noEmit', '-p', 'e2e']);
 gate('lint', 'npx', ['biome', 'check', '.']);
 
-const vitestReport = path.join(cacheDir, 'vitest.json');
+// Reports are named by run, so that two runs at once in one checkout each read their own.
+const vitestReport = path.join(cacheDir, `vitest-${process.pid}.json`);
 fs.rmSync(vitestReport, { force: true });
 const vitestOk = run('unit and integration tests', 'npx', [
   'vitest',
@@ -48,6 +49,7 @@ const vitestOk = run('unit and integration tests', 'npx', [
   `--outputFile.json=${vitestReport}`,
 ]);
 const vitest = readJson(vitestReport);
+fs.rmSync(vitestReport, { force: true });
 if (vitest) {
   passed += vitest.numPassedTests;
   failed += vitest.numFailedTests;
@@ -78,7 +80,7 @@ if (built) {
     failures.push('browser tests (no chromium)');
   }
   if (chromium) {
-    const playwrightReport = path.join(cacheDir, 'playwright.json');
+    const playwrightReport = path.join(cacheDir, `playwright-${process.pid}.json`);
     fs.rmSync(playwrightReport, { force: true });
     const browserOk = run(
       'browser tests',
@@ -87,6 +89,7 @@ if (built) {
       { CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightReport },
     );
     const report = readJson(playwrightReport);
+    fs.rmSync(playwrightReport, { force: true });
     if (report?.stats) {
       passed += report.stats.expected + report.stats.flaky;
       failed += report.stats.unexpected;

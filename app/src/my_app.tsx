@@ -23,7 +23,7 @@ export const MyApp = observer(function MyApp() {
   }, []);
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.repeat || event.defaultPrevented) return;
+      if (event.key !== 'Escape' || event.repeat || event.isComposing || event.defaultPrevented) return;
       event.preventDefault();
       Nav.escape();
     };
