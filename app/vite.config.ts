@@ -3,8 +3,9 @@ import { defineConfig, type Plugin } from 'vite';
 import { precompress } from './precompress_plugin.js';
 
 /**
- * Preloads the fonts of index.html's own styles (the splash's words), so that the first frame draws them
- * in their face instead of swapping it in a few frames later.
+ * Preloads the fonts of index.html's own styles (the splash's words) from the start of the page, so that
+ * the face swaps in as early as it can. At the end of the body, not in the head: Chromium holds the first
+ * frame for a font preloaded in the head (up to a tenth of a second), and no font may hold that frame.
  */
 function preloadDocumentFonts(): Plugin {
   return {
@@ -24,7 +25,7 @@ function preloadDocumentFonts(): Plugin {
         const links = [...fonts]
           .map((href) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${href}">`)
           .join('');
-        document.source = html.replace(/<style>/, `${links}<style>`);
+        document.source = html.replace(/<\/body>/, `${links}</body>`);
       },
     },
   };

@@ -14,7 +14,7 @@ import { buildApp, root } from './build-state.mjs';
 import { chromiumArgs, ensureChromium } from './chromium.mjs';
 
 const dist = path.join(root, 'app', 'dist');
-const SAMPLES = 9;
+const SAMPLES = 15;
 const RATIO_AIM = 1.5;
 const BUDGET_KB = 90;
 const VIEWPORT = { width: 390, height: 844 };
