@@ -1,3 +1,4 @@
+import type { Response } from '@playwright/test';
 import { expect, test } from './fixtures.js';
 
 test('the backend serves the app and answers unknown API paths with the envelope', async ({
@@ -5,10 +6,43 @@ test('the backend serves the app and answers unknown API paths with the envelope
   backend,
 }) => {
   await page.goto('/');
-  await expect(page.locator('#root')).not.toBeEmpty();
+  await expect(page.locator('[data-route="/splash"] .splash-words')).toBeVisible();
   for (const prefix of ['/api/v1/', '/game/api/v1/']) {
     const response = await page.request.get(`${backend.url}${prefix}no/such/thing`);
     expect(response.status()).toBe(404);
     expect(await response.json()).toMatchObject({ success: false, code: 404 });
   }
+});
+
+test('the built app comes compressed as the browser asks, its hashed files kept for a year', async ({
+  page,
+  backend,
+}) => {
+  const responses: Response[] = [];
+  page.on('response', (response) => responses.push(response));
+  await page.goto('/');
+  await expect(page.locator('[data-route="/splash"] .splash-words')).toBeVisible();
+
+  const encodingAskedFor = async (response: Response) => {
+    const accepted = (await response.request().allHeaders())['accept-encoding'] ?? '';
+    return /\bbr\b/.test(accepted) ? 'br' : 'gzip';
+  };
+  const document = responses.find((response) => response.url() === `${backend.url}/`)!;
+  expect(await document.headerValue('content-encoding')).toBe(await encodingAskedFor(document));
+  expect(await document.headerValue('cache-control')).toBe('no-cache');
+
+  const hashed = responses.filter((response) => new URL(response.url()).pathname.startsWith('/bundle/'));
+  const entry = hashed.find((response) => /\/bundle\/index-[^/]+\.js$/.test(response.url()));
+  const app = hashed.find((response) => /\/bundle\/my_app-[^/]+\.js$/.test(response.url()));
+  for (const script of [entry, app]) {
+    expect(script).toBeDefined();
+    expect(await script!.headerValue('content-encoding')).toBe(await encodingAskedFor(script!));
+    expect(await script!.headerValue('content-type')).toMatch(/javascript/);
+  }
+  for (const response of hashed) {
+    expect(await response.headerValue('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect(await response.headerValue('vary')).toMatch(/accept-encoding/i);
+  }
+  const picture = responses.find((response) => response.url().endsWith('/assets/images/splash_page.webp'))!;
+  expect(await picture.headerValue('cache-control')).not.toMatch(/immutable/);
 });

@@ -1,76 +1,65 @@
-// Benchmarks: the size of what the app downloads before the splash paints, the time to that paint in
-// headless Chromium, then every server/bench/*.ts.
+// Benchmarks: the splash's first contentful paint in headless Chromium at 390 x 844 against a static page's,
+// both served by the backend in the same run; the gzipped JS and CSS loaded before the splash paints; then
+// every server/bench/*.ts. `npm run bench -- --trace` also writes a Chromium trace of one app start to
+// .cache/splash-trace.json (open it in the browser's performance panel).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { startServer } from '../server/src/app.ts';
+import { testConfig } from '../server/src/config.ts';
 import { buildApp, root } from './build-state.mjs';
 import { chromiumArgs, ensureChromium } from './chromium.mjs';
 
 const dist = path.join(root, 'app', 'dist');
-const PAINT_RUNS = 5;
-const BUDGET_KB = 150;
+const SAMPLES = 15;
+const RATIO_AIM = 1.5;
+const BUDGET_KB = 90;
+const VIEWPORT = { width: 390, height: 844 };
 
-/** The scripts and style sheets index.html loads before anything is drawn. */
-function eagerFiles() {
+// A page of text with no script and no style sheet: what a first paint costs with nothing in its way.
+const STATIC_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="UTF-8" />
+<meta name="viewport" content="width=device-width, initial-scale=1" /><title>Static</title></head>
+<body style="margin:0;background:#000;color:#fff"><p>SKILL FOCUS WIN</p></body></html>
+`;
+
+/** The built app with the static page beside it, so that one backend serves both. */
+function makeSite() {
+  const site = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-site-'));
+  for (const entry of fs.readdirSync(dist)) fs.symlinkSync(path.join(dist, entry), path.join(site, entry));
+  fs.writeFileSync(path.join(site, 'bench-static.html'), STATIC_PAGE);
+  return site;
+}
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(1).padStart(6)} KB`;
+
+function gzippedSize(file) {
+  return zlib.gzipSync(fs.readFileSync(path.join(dist, file))).length;
+}
+
+/** The scripts and style sheets that index.html itself asks for. */
+function documentFiles() {
   const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
   const files = new Set();
   for (const [tag] of html.matchAll(/<(script|link)\b[^>]*>/g)) {
     const src = /\b(?:src|href)="([^"]+)"/.exec(tag)?.[1];
     if (!src || /^(data:|https?:)/.test(src)) continue;
-    const isScript = tag.startsWith('<script') && /type="module"/.test(tag);
+    const isScript = tag.startsWith('<script');
     const isStyle = /rel="(stylesheet|modulepreload)"/.test(tag);
     if (isScript || isStyle) files.add(src.replace(/^\.?\//, ''));
   }
   return [...files];
 }
 
-function reportSizes() {
-  let total = 0;
-  console.log('Loaded before the splash paints (gzipped):');
-  for (const file of eagerFiles()) {
-    const size = zlib.gzipSync(fs.readFileSync(path.join(dist, file))).length;
-    total += size;
-    console.log(`  ${file.padEnd(40)} ${(size / 1024).toFixed(1).padStart(7)} KB`);
-  }
-  const verdict = total / 1024 < BUDGET_KB ? 'within' : 'OVER';
-  console.log(
-    `  total${' '.repeat(35)} ${(total / 1024).toFixed(1).padStart(7)} KB (${verdict} the ${BUDGET_KB} KB budget)`,
-  );
-}
-
-const TYPES = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.webp': 'image/webp',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-};
-
-function serveDist() {
-  const server = http.createServer((request, response) => {
-    const pathname = decodeURIComponent(new URL(request.url, 'http://bench').pathname);
-    const file = path.join(dist, pathname === '/' ? 'index.html' : pathname);
-    if (!file.startsWith(dist) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
-      response.writeHead(404).end();
-      return;
-    }
-    response.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    fs.createReadStream(file).pipe(response);
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
-
-// Notes the first frame that holds the splash's words, from the navigation's start.
-function watchSplashPaint() {
+// Notes the first frame that holds the app's own splash (drawn by the app, after index.html's).
+function watchAppSplash() {
   const check = () => {
     if (document.querySelector('[data-route="/splash"] .splash-words')) {
       requestAnimationFrame(() => {
-        window.__splashPaint = performance.now();
+        window.__appSplash = performance.now();
       });
       return;
     }
@@ -79,29 +68,115 @@ function watchSplashPaint() {
   requestAnimationFrame(check);
 }
 
+function firstContentfulPaint() {
+  return new Promise((resolve) => {
+    new PerformanceObserver((list) => {
+      const entry = list.getEntriesByName('first-contentful-paint')[0];
+      if (entry) resolve(entry.startTime);
+    }).observe({ type: 'paint', buffered: true });
+  });
+}
+
+/** One cold load in a fresh context: its FCP and the scripts and style sheets requested before it. */
+async function load(browser, url, { app, tracePath } = {}) {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  if (app) await page.addInitScript(watchAppSplash);
+  if (tracePath) await browser.startTracing(page, { path: tracePath, screenshots: true });
+  await page.goto(url);
+  const fcp = await page.evaluate(firstContentfulPaint);
+  let appSplash;
+  let before = [];
+  if (app) {
+    await page.waitForFunction(() => window.__appSplash !== undefined, null, { timeout: 30_000 });
+    appSplash = await page.evaluate(() => window.__appSplash);
+    before = await page.evaluate(
+      (paint) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime < paint && /\.(m?js|css)$/.test(new URL(entry.name).pathname))
+          .map((entry) => ({ file: new URL(entry.name).pathname.slice(1), transfer: entry.transferSize })),
+      fcp,
+    );
+  }
+  if (tracePath) await browser.stopTracing();
+  await context.close();
+  return { fcp, appSplash, before };
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const list = (values) => values.map((value) => value.toFixed(0)).join(', ');
+
 async function measurePaint() {
-  const server = await serveDist();
-  const url = `http://127.0.0.1:${server.address().port}/`;
+  const site = makeSite();
+  const server = await startServer(testConfig({ appDist: site }));
+  const appUrl = `${server.url}/`;
+  const staticUrl = `${server.url}/bench-static.html`;
   const browser = await chromium.launch({ executablePath: ensureChromium(), args: chromiumArgs() });
-  const times = [];
+  const staticTimes = [];
+  const appRuns = [];
   try {
-    for (let run = 0; run < PAINT_RUNS; run += 1) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      await page.addInitScript(watchSplashPaint);
-      await page.goto(url);
-      await page.waitForFunction(() => window.__splashPaint !== undefined, null, { timeout: 30_000 });
-      times.push(await page.evaluate(() => window.__splashPaint));
-      await context.close();
+    // Warm the browser and the server's file cache; not counted.
+    await load(browser, staticUrl);
+    await load(browser, appUrl, { app: true });
+    for (let sample = 0; sample < SAMPLES; sample += 1) {
+      // Alternating the order, so neither page always comes first after a pause.
+      if (sample % 2 === 0) {
+        staticTimes.push((await load(browser, staticUrl)).fcp);
+        appRuns.push(await load(browser, appUrl, { app: true }));
+      } else {
+        appRuns.push(await load(browser, appUrl, { app: true }));
+        staticTimes.push((await load(browser, staticUrl)).fcp);
+      }
+    }
+    if (process.argv.includes('--trace')) {
+      const tracePath = path.join(root, '.cache', 'splash-trace.json');
+      fs.mkdirSync(path.dirname(tracePath), { recursive: true });
+      await load(browser, appUrl, { app: true, tracePath });
+      console.log(`Trace of one app start: ${path.relative(root, tracePath)}`);
     }
   } finally {
     await browser.close();
-    server.close();
+    await server.close();
+    fs.rmSync(site, { recursive: true, force: true });
   }
-  times.sort((a, b) => a - b);
-  const median = times[Math.floor(times.length / 2)];
+
+  const appTimes = appRuns.map((run) => run.fcp);
+  const staticMedian = median(staticTimes);
+  const appMedian = median(appTimes);
+  const ratio = appMedian / staticMedian;
   console.log(
-    `Navigation to the splash's first paint, headless Chromium: median ${median.toFixed(0)} ms of ${PAINT_RUNS} runs (${times.map((time) => time.toFixed(0)).join(', ')} ms)`,
+    `First contentful paint, headless Chromium ${VIEWPORT.width} x ${VIEWPORT.height}, ${SAMPLES} cold loads each:`,
+  );
+  console.log(`  static page      median ${staticMedian.toFixed(0)} ms (${list(staticTimes)})`);
+  console.log(`  app's splash     median ${appMedian.toFixed(0)} ms (${list(appTimes)})`);
+  console.log(
+    `  ratio            ${ratio.toFixed(2)}x (${ratio <= RATIO_AIM ? 'within' : 'OVER'} the ${RATIO_AIM}x aim)`,
+  );
+  const takeovers = appRuns.map((run) => run.appSplash);
+  console.log(`  app's own splash in place: median ${median(takeovers).toFixed(0)} ms (${list(takeovers)})`);
+
+  // Every script or style sheet that any run had asked for before its first paint, and what the document
+  // itself names (whether or not it was asked for in time).
+  const files = new Map();
+  for (const file of documentFiles()) files.set(file, { named: true, requested: 0, transfer: 0 });
+  for (const run of appRuns)
+    for (const { file, transfer } of run.before) {
+      const seen = files.get(file) ?? { named: false, requested: 0, transfer: 0 };
+      seen.requested += 1;
+      seen.transfer = Math.max(seen.transfer, transfer);
+      files.set(file, seen);
+    }
+  console.log('JS and CSS loaded before the splash paints (gzipped; runs that asked for it before FCP):');
+  let total = 0;
+  for (const [file, seen] of files) {
+    const size = gzippedSize(file);
+    total += size;
+    const note = `${seen.requested}/${SAMPLES} runs${seen.named ? ', named by index.html' : ''}`;
+    console.log(`  ${file.padEnd(40)} ${kb(size)}  ${note}`);
+  }
+  console.log(
+    `  total${' '.repeat(35)} ${kb(total)}  (${total / 1024 <= BUDGET_KB ? 'within' : 'OVER'} the ${BUDGET_KB} KB budget)`,
   );
 }
 
@@ -124,6 +199,5 @@ function runServerBenches() {
 }
 
 if (buildApp()) console.log('Built the app.');
-reportSizes();
 await measurePaint();
 process.exit(runServerBenches() ? 0 : 1);

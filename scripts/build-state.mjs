@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
 const stamp = path.join(appDir, 'dist', '.build-stamp');
-const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'];
+const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'precompress_plugin.ts', 'package.json'];
 
 function newestMtime(target) {
   if (!fs.existsSync(target)) return 0;

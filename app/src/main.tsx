@@ -1,36 +1,71 @@
-import { trackScreenSize, waitForScreenSize } from './infrastructure/base/screen_util';
-import { HttpOverrides, MyHttpOverrides } from './infrastructure/network/my_http_overrides';
-import { runApp } from './my_app';
-import { registerNetworkController } from './network_controller';
-import { platform } from './platform';
-import { askNotificationPermission, PERMISSION_FAILURE, runStartup, type StartupStep } from './startup_steps';
+import { debugLog } from './infrastructure/debug_log';
 
-/**
- * Start-up, in this order. Between the portrait lock and the notification permission, the service
- * steps take their places as their modules land: push messaging, then the HTTP connection factory,
- * then the connectivity monitor, then the notification service.
- */
-const startupSteps: StartupStep[] = [
-  {
-    name: 'Portrait lock',
-    // Most desktop browsers refuse an orientation lock; the app is portrait-shaped there anyway.
-    run: () => platform.orientation.lock('portrait').catch(() => undefined),
-  },
-  {
-    name: 'HTTP connection factory',
-    run: () => {
-      HttpOverrides.global = new MyHttpOverrides();
-    },
-  },
-  { name: 'Connectivity monitor', run: registerNetworkController },
-  { name: 'Notification permission', failureText: PERMISSION_FAILURE, run: askNotificationPermission },
-  { name: 'Screen size', run: waitForScreenSize },
-];
+// index.html draws the splash's first frame by itself. Start-up begins once that frame is on screen, so
+// that no script competes with it; the application root then replaces the drawing with the same splash.
+
+// For a browser that reports no paint.
+const FIRST_PAINT_WAIT_MS = 500;
+
+/** Resolves after the document's first contentful paint, or at once when the page is hidden and draws none. */
+function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (
+      document.visibilityState === 'hidden' ||
+      typeof PerformanceObserver === 'undefined' ||
+      !PerformanceObserver.supportedEntryTypes?.includes('paint')
+    ) {
+      resolve();
+      return;
+    }
+    const done = () => {
+      observer.disconnect();
+      document.removeEventListener('visibilitychange', done);
+      clearTimeout(timer);
+      resolve();
+    };
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length > 0) done();
+    });
+    observer.observe({ type: 'paint', buffered: true });
+    document.addEventListener('visibilitychange', done);
+    const timer = setTimeout(done, FIRST_PAINT_WAIT_MS);
+  });
+}
+
+/** What is left when the app's own code cannot be fetched: a way to try again, not a splash for ever. */
+function showLoadFailure(root: HTMLElement): void {
+  const box = document.createElement('div');
+  box.className = 'boot-failed';
+  box.setAttribute('role', 'alert');
+  const text = document.createElement('p');
+  text.textContent = 'The app could not be loaded. Check the connection and try again.';
+  const retry = document.createElement('button');
+  retry.type = 'button';
+  retry.textContent = 'Try again';
+  retry.addEventListener('click', () => location.reload());
+  box.append(text, retry);
+  (root.querySelector('.boot-splash') ?? root).append(box);
+}
 
 async function main(): Promise<void> {
-  await runStartup(startupSteps);
-  trackScreenSize();
-  runApp(document.getElementById('root')!);
+  await afterFirstPaint();
+  const root = document.getElementById('root')!;
+  // Fetched side by side: the start-up steps' code and the application root's.
+  const app = import('./my_app');
+  const startup = import('./startup_sequence');
+  // A failure of either is reported below, once.
+  app.catch(() => undefined);
+  let runApp: (container: HTMLElement) => void;
+  try {
+    const { runStartupSequence } = await startup;
+    await runStartupSequence();
+    ({ runApp } = await app);
+  } catch (error) {
+    debugLog(`❌ App load failed: ${error}`);
+    showLoadFailure(root);
+    return;
+  }
+  runApp(root);
 }
 
 void main();

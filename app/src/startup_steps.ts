@@ -31,5 +31,27 @@ export const PERMISSION_FAILURE = '❌ Permission error: ';
  */
 export async function askNotificationPermission(): Promise<void> {
   if ((await platform.notificationPermission.status()) === 'granted') return;
+  request();
+}
+
+/**
+ * The same ask, made on the player's first tap or key press in the app: browsers quiet a prompt that
+ * comes before the user has done anything. A touch's pointerdown is no user gesture yet, its pointerup
+ * is; Escape is none either.
+ */
+export async function askNotificationPermissionOnFirstGesture(target: EventTarget = document): Promise<void> {
+  if ((await platform.notificationPermission.status()) === 'granted') return;
+  const onGesture = (event: Event) => {
+    if (event instanceof KeyboardEvent && event.key === 'Escape') return;
+    target.removeEventListener('pointerup', onGesture, true);
+    target.removeEventListener('keydown', onGesture, true);
+    request();
+  };
+  // Captured, so a screen that stops the event still lets the ask through.
+  target.addEventListener('pointerup', onGesture, true);
+  target.addEventListener('keydown', onGesture, true);
+}
+
+function request(): void {
   platform.notificationPermission.request().catch((error) => debugLog(`${PERMISSION_FAILURE}${error}`));
 }

@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import fastifyCors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config.js';
 import { type Db, openDatabase } from './db/database.js';
+import { registerAppFiles } from './http/app_files.js';
 import { fail } from './http/envelope.js';
 import { registerApi } from './http/index.js';
 
@@ -57,7 +57,7 @@ export async function buildServer(config: ServerConfig): Promise<ServerContext &
   await registerApi(ctx);
 
   if (fs.existsSync(config.appDist)) {
-    await app.register(fastifyStatic, { root: config.appDist, prefix: '/' });
+    await registerAppFiles(app, config.appDist);
   } else {
     app.get('/', async (_request, reply) =>
       reply.type('text/plain').send('The app is not built yet: run "npm run build".'),
