@@ -26,7 +26,7 @@ function checkDemoSettings(config: DemoSettings): void {
 export async function seedDemoPlayer(db: Db, config: DemoSettings): Promise<void> {
   if (!config.seedDemo) return;
   checkDemoSettings(config);
-  if (findUserByContact(db, config.demoMobile)) return;
+  if (await findUserByContact(db, config.demoMobile)) return;
   await createUser(db, {
     contactNo: config.demoMobile,
     password: config.demoPassword,
@@ -38,7 +38,7 @@ export async function seedDemoPlayer(db: Db, config: DemoSettings): Promise<void
 /** How to sign in with the demo player, for the start-up banner; null when there is none. */
 export async function demoSignInHint(db: Db, config: DemoSettings): Promise<string | null> {
   if (!config.seedDemo) return null;
-  const user = findUserByContact(db, config.demoMobile);
+  const user = await findUserByContact(db, config.demoMobile);
   if (!user) return null;
   // Only a password that still opens the account is worth printing.
   if (await verifyPassword(config.demoPassword, user.password_hash)) {
