@@ -116,8 +116,25 @@ export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
   return db;
 }
 
+// Nodes that start together on a fresh Postgres would race to create the same tables.
+const MIGRATION_LOCK = "hashtextextended('teen-patti migrations', 0)";
+
 export async function migrate(db: Db): Promise<void> {
-  if (db.dialectName === 'sqlite') await adoptFirstMigrations(db);
+  if (!db.pool) {
+    await adoptFirstMigrations(db);
+    return runMigrations(db);
+  }
+  const client = await db.pool.connect();
+  try {
+    await client.query(`SELECT pg_advisory_lock(${MIGRATION_LOCK})`);
+    await runMigrations(db);
+  } finally {
+    await client.query(`SELECT pg_advisory_unlock(${MIGRATION_LOCK})`).catch(() => {});
+    client.release();
+  }
+}
+
+async function runMigrations(db: Db): Promise<void> {
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrationsFor(db.dialectName) },

@@ -57,7 +57,10 @@ export async function attachGame(ctx: ServerContext): Promise<void> {
       if (snapshot) io.serverSideEmit(SNAPSHOT_EVENT, snapshot);
     });
     io.serverSideEmit(SNAPSHOT_WANTED_EVENT);
-    leadership = advisoryLeadership({ url: config.databaseUrl!, pollMs: config.leaderPollMs }, callbacks);
+    leadership = advisoryLeadership(
+      { url: config.databaseUrl!, nodeId: config.nodeId, pollMs: config.leaderPollMs },
+      callbacks,
+    );
   } else {
     leadership = soleLeadership(callbacks);
   }

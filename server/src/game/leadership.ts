@@ -28,9 +28,14 @@ export function soleLeadership(callbacks: LeaderCallbacks): Leadership {
 
 export interface AdvisoryLeadershipOptions {
   url: string;
+  /** Shown as the lock's connection in pg_stat_activity, so an operator sees who runs the rounds. */
+  nodeId: string;
   /** How often a node without the lead tries to take it, and the one with it checks its hold. */
   pollMs: number;
 }
+
+/** The application name of the lead's connection: this prefix, then the node's id. */
+export const ENGINE_CONNECTION_PREFIX = 'teen-patti engine ';
 
 // One lock for the whole database: the node whose session holds it runs the rounds.
 const LOCK_QUERY = "SELECT pg_try_advisory_lock(hashtextextended('teen-patti round engine', 0)) AS held";
@@ -79,7 +84,11 @@ export function advisoryLeadership(
     if (closed) return;
     try {
       if (!client) {
-        const fresh = new pg.Client({ connectionString: options.url, keepAlive: true });
+        const fresh = new pg.Client({
+          connectionString: options.url,
+          keepAlive: true,
+          application_name: `${ENGINE_CONNECTION_PREFIX}${options.nodeId}`.slice(0, 63),
+        });
         fresh.on('error', (error) => void run(() => resign(`database connection lost (${error.message})`)));
         fresh.on('end', () => {
           if (client === fresh) void run(() => resign('database connection closed'));
