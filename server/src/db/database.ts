@@ -24,6 +24,10 @@ export class Db extends Kysely<Schema> {
     readonly dialectName: DialectName,
     /** Postgres only: the pool, shared with the socket adapter and the engine's lock. */
     readonly pool: pg.Pool | null,
+    /** SQLite only: the connection itself, for work that runs in one synchronous stretch. */
+    readonly sqlite: Sqlite.Database | null = null,
+    /** SQLite only: a prepared statement by its text, from the same cache the queries use. */
+    readonly prepareSqlite: ((text: string) => Sqlite.Statement) | null = null,
   ) {
     super({ dialect });
   }
@@ -92,7 +96,8 @@ function openSqlite(file: string): Db {
   raw.pragma('journal_mode = WAL');
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
-  return new Db(new SqliteDialect({ database: cachedStatements(raw) }), 'sqlite', null);
+  const statements = cachedStatements(raw);
+  return new Db(new SqliteDialect({ database: statements }), 'sqlite', null, raw, statements.prepare);
 }
 
 function openPostgres(url: string): Db {
@@ -187,4 +192,37 @@ export async function serializeOn(db: Db, trx: Trx, key: string): Promise<void> 
 export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown })?.code;
   return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+const ARG_MARK = '\u0000arg:';
+
+/** A named value of a query template, standing in for the value given when it runs. */
+export function arg<T>(name: string): T {
+  return `${ARG_MARK}${name}` as T;
+}
+
+export interface QueryTemplate {
+  sql: string;
+  /** The parameters in their order, with each named value taken from `values`. */
+  bind(values: Record<string, unknown>): unknown[];
+}
+
+/**
+ * A query built with Kysely once and compiled once, for the hottest paths: each run then only
+ * binds its values. The values are `arg(name)` where the builder takes a value.
+ */
+export function queryTemplate(query: {
+  compile(): { sql: string; parameters: readonly unknown[] };
+}): QueryTemplate {
+  const { sql: text, parameters } = query.compile();
+  // Each parameter is either a named value, or a constant of the query itself.
+  const slots: Array<{ name: string } | { value: unknown }> = parameters.map((value) =>
+    typeof value === 'string' && value.startsWith(ARG_MARK)
+      ? { name: value.slice(ARG_MARK.length) }
+      : { value },
+  );
+  return {
+    sql: text,
+    bind: (values) => slots.map((slot) => ('name' in slot ? values[slot.name] : slot.value)),
+  };
 }

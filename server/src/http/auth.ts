@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from '../db/database.js';
+import { CompiledQuery } from 'kysely';
+import { arg, type Db, type QueryTemplate, queryTemplate } from '../db/database.js';
 import { nowIso } from '../money.js';
 import { fail } from './envelope.js';
 
@@ -39,15 +40,32 @@ export async function revokeSession(db: Db, token: string): Promise<void> {
     .execute();
 }
 
+// Every request of a player runs this lookup: it is compiled once per database.
+const sessionLookups = new WeakMap<Db, QueryTemplate>();
+
+function sessionLookup(db: Db): QueryTemplate {
+  let template = sessionLookups.get(db);
+  if (!template) {
+    template = queryTemplate(
+      db
+        .selectFrom('sessions as s')
+        .innerJoin('users as u', 'u.id', 's.user_id')
+        .select(['s.id as session_id', 'u.id as user_id', 'u.status as status'])
+        .where('s.token_hash', '=', arg<string>('tokenHash'))
+        .where('s.revoked_at', 'is', null),
+    );
+    sessionLookups.set(db, template);
+  }
+  return template;
+}
+
 export async function resolveSession(db: Db, token: string | undefined | null): Promise<SessionUser | null> {
   if (!token) return null;
-  const row = await db
-    .selectFrom('sessions as s')
-    .innerJoin('users as u', 'u.id', 's.user_id')
-    .select(['s.id as session_id', 'u.id as user_id', 'u.status as status'])
-    .where('s.token_hash', '=', hashToken(token))
-    .where('s.revoked_at', 'is', null)
-    .executeTakeFirst();
+  const lookup = sessionLookup(db);
+  const { rows } = await db.executeQuery<{ session_id: number; user_id: number; status: number }>(
+    CompiledQuery.raw(lookup.sql, lookup.bind({ tokenHash: hashToken(token) })),
+  );
+  const row = rows[0];
   if (!row) return null;
   return { id: row.user_id, status: row.status === 1, sessionId: row.session_id };
 }

@@ -90,10 +90,6 @@ export async function registerGameApi({ app, db, config }: ServerContext): Promi
       const { position, amount, period_id: periodId, request_id: requestId } = request.body;
       const duplicate = (earlier: BetRow) =>
         ok({ message: 'This bet was placed before', duplicate: true, bet: betRecord(earlier) }, 'Bet placed');
-      if (requestId) {
-        const earlier = await bets.findByRequest(userId, requestId);
-        if (earlier) return duplicate(earlier);
-      }
       const amountPaise = toPaise(amount);
       if (Math.abs(amount * 100 - amountPaise) > 1e-6) {
         return fail(reply, 400, 'The amount can have at most two decimals');
