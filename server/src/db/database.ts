@@ -188,6 +188,24 @@ export async function serializeOn(db: Db, trx: Trx, key: string): Promise<void> 
   }
 }
 
+// Bets hold their round's lock shared and its settlement holds it alone, so no bet lands in a
+// decided round. On Postgres it is an advisory lock: the many bets of a round share it in the lock
+// manager instead of each writing the round's row to share a row lock. SQLite runs one
+// transaction at a time anyway.
+const ROUND_LOCKS = 7701;
+
+export function roundLockShared(periodId: unknown) {
+  return sql`SELECT pg_advisory_xact_lock_shared(${sql.lit(ROUND_LOCKS)}, CAST(${periodId} AS INTEGER))`;
+}
+
+/** Waits for the bets of the round being placed, and keeps new ones out until the end. */
+export async function lockRoundAlone(db: Db, trx: Trx, roundId: number): Promise<void> {
+  if (db.dialectName !== 'postgres') return;
+  await sql`SELECT pg_advisory_xact_lock(${sql.lit(ROUND_LOCKS)}, CAST(period_id AS INTEGER)) FROM rounds WHERE id = ${roundId}`.execute(
+    trx,
+  );
+}
+
 /** A unique constraint refused the row, on either dialect. */
 export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown })?.code;

@@ -1,5 +1,5 @@
 import { CompiledQuery } from 'kysely';
-import { arg, type Db, type QueryTemplate, queryTemplate } from '../db/database.js';
+import { arg, type Db, type QueryTemplate, queryTemplate, roundLockShared } from '../db/database.js';
 import type { BetStatus } from '../db/schema.js';
 import { toRupees } from '../money.js';
 import { positionName, TEEN_PATTI_GAME_ID } from './positions.js';
@@ -49,13 +49,15 @@ type Run = (template: QueryTemplate, values: Record<string, unknown>) => Promise
 function betStatements(db: Db) {
   const postgres = db.dialectName === 'postgres';
   return {
-    // On Postgres the round's row is held until the bet is in: its settlement waits for the bet.
+    // Held until the bet is in: the round's settlement waits for the bet.
+    lockRound: postgres
+      ? queryTemplate({ compile: () => roundLockShared(arg('periodId')).compile(db) })
+      : null,
     round: queryTemplate(
       db
         .selectFrom('rounds')
         .select(['id', 'status', 'betting_start_at_ms', 'betting_close_at_ms'])
-        .where('period_id', '=', arg<number>('periodId'))
-        .$if(postgres, (query) => query.forShare()),
+        .where('period_id', '=', arg<number>('periodId')),
     ),
     lastPeriod: queryTemplate(db.selectFrom('rounds').select((eb) => eb.fn.max('period_id').as('last'))),
     byRequest: queryTemplate(
@@ -137,6 +139,7 @@ export function betStore(db: Db) {
     // A retried request finds its bet even once betting has closed.
     const [earlier] = (await run(statements.byRequest, values)) as BetRow[];
     if (earlier) return { placed: false, reason: 'duplicate', bet: earlier };
+    if (statements.lockRound) await run(statements.lockRound, values);
     const [round] = (await run(statements.round, values)) as RoundCheckRow[];
     const refused = await refusal(run, round, bet.periodId, bet.nowMs);
     if (refused || !round) return { placed: false, reason: 'closed', error: refused ?? '' };

@@ -101,6 +101,7 @@ describe('placing bets', () => {
     [{ position: 0, amount: true }, /amount must be above 0/],
     [{ position: 0, amount: '10' }, /amount must be above 0/],
     [{ position: 0, amount: 10, period_id: true }, /period_id must be the number of the round/],
+    [{ position: 0, amount: 10, period_id: 2 ** 31 }, /period_id must be the number of the round/],
   ])('refuses %j with a clear text', async (fields, error) => {
     const user = await setUp(1000);
     const state = await listener.nextState(() => true);

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db } from '../db/database.js';
+import { type Db, lockRoundAlone } from '../db/database.js';
 import type { RoundStatus } from '../db/schema.js';
 import { finalCards } from './positions.js';
 
@@ -75,8 +75,8 @@ export function roundStore(db: Db) {
      */
     settleRound(roundId: number, winningPosition: number, at: string): Promise<boolean> {
       return db.transaction().execute(async (trx) => {
-        // First, so that the round's row is locked: bets still being placed finish before, and
-        // later ones find the round decided.
+        // First: bets still being placed finish before, and later ones find the round decided.
+        await lockRoundAlone(db, trx, roundId);
         const closed = await trx
           .updateTable('rounds')
           .set({
@@ -122,6 +122,7 @@ export function roundStore(db: Db) {
      */
     voidRound(roundId: number, periodId: number, at: string): Promise<boolean> {
       return db.transaction().execute(async (trx) => {
+        await lockRoundAlone(db, trx, roundId);
         const closed = await trx
           .updateTable('rounds')
           .set({ status: 'void', winning_position: null, final_cards: null, settled_at: at })

@@ -79,7 +79,8 @@ export async function registerGameApi({ app, db, config }: ServerContext): Promi
           properties: {
             position: { type: 'integer', minimum: 0, maximum: 2 },
             amount: { type: 'number', exclusiveMinimum: 0, maximum: MAX_BET_RUPEES },
-            period_id: { type: 'integer', minimum: 1 },
+            // Round numbers stay within a 32-bit integer, the key of the round's lock.
+            period_id: { type: 'integer', minimum: 1, maximum: 2_147_483_647 },
             request_id: { type: 'string', minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' },
           },
         },
