@@ -142,13 +142,15 @@ export class RoundEngine {
   private async step(): Promise<void> {
     this.timer = null;
     if (!this.running) return;
-    // One instant for the whole step, so that a message always lies inside the phase it names.
-    const now = this.options.now();
     try {
-      const changed = await this.advanceTo(now);
+      const changed = await this.advanceTo(this.options.now());
       if (!this.running) return;
       if (changed) this.publishSnapshot();
-      if (changed || now >= this.lastSentAt + STATE_INTERVAL_MS - 1) this.broadcast(now);
+      // Stamped once the step's database work is done, when the message really leaves; one that
+      // would name a phase already over is left to the next step, which follows at once.
+      const now = this.options.now();
+      const inPhase = !!this.round && now < this.round.timeline.ends[this.phase];
+      if (inPhase && (changed || now >= this.lastSentAt + STATE_INTERVAL_MS - 1)) this.broadcast(now);
     } catch (error) {
       this.options.onError?.(error);
     }
