@@ -89,7 +89,10 @@ export function advisoryLeadership(
           keepAlive: true,
           application_name: `${ENGINE_CONNECTION_PREFIX}${options.nodeId}`.slice(0, 63),
         });
-        fresh.on('error', (error) => void run(() => resign(`database connection lost (${error.message})`)));
+        // Only the connection in use speaks for the lead; one already dropped has nothing to say.
+        fresh.on('error', (error) => {
+          if (client === fresh) void run(() => resign(`database connection lost (${error.message})`));
+        });
         fresh.on('end', () => {
           if (client === fresh) void run(() => resign('database connection closed'));
         });
