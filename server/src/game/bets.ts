@@ -30,6 +30,8 @@ export interface NewBet {
   amountPaise: number;
   payoutMilli: number;
   requestId: string;
+  /** The client sent the request id, so the request may be a retry; a fresh one can't be. */
+  retryable: boolean;
   /** The bet's instant: betting must be open then. */
   nowMs: number;
 }
@@ -137,8 +139,10 @@ export function betStore(db: Db) {
     const at = new Date(bet.nowMs).toISOString();
     const values = { ...bet, at };
     // A retried request finds its bet even once betting has closed.
-    const [earlier] = (await run(statements.byRequest, values)) as BetRow[];
-    if (earlier) return { placed: false, reason: 'duplicate', bet: earlier };
+    if (bet.retryable) {
+      const [earlier] = (await run(statements.byRequest, values)) as BetRow[];
+      if (earlier) return { placed: false, reason: 'duplicate', bet: earlier };
+    }
     if (statements.lockRound) await run(statements.lockRound, values);
     const [round] = (await run(statements.round, values)) as RoundCheckRow[];
     const refused = await refusal(run, round, bet.periodId, bet.nowMs);

@@ -241,6 +241,7 @@ describe('settlement and winnings', () => {
           amountPaise: 1000,
           payoutMilli: 2900,
           requestId: `r${i}-${who.id}-${position}`,
+          retryable: true,
           nowMs: Date.now(),
         });
         expect(placed.placed).toBe(true);

@@ -103,6 +103,7 @@ export async function registerGameApi({ app, db, config }: ServerContext): Promi
         amountPaise,
         payoutMilli,
         requestId: requestId ?? randomUUID(),
+        retryable: requestId !== undefined,
         nowMs: config.now(),
       });
       if (!placement.placed) {
