@@ -1,18 +1,24 @@
-// Game server load on loopback: 1000 sockets receiving the round state, and 100 players betting at
-// once. The server, and the sockets in a few groups, each run in their own process, so that the
-// server's CPU time is its own and the arrival times are not held up by one busy client loop.
+// Game server load on loopback, side by side: one node over SQLite, and three nodes over one
+// Postgres (a throwaway server of its own). For each: the delay of the round state from its
+// server_time to its arrival with 1000 and with 10 000 sockets, and bets per second with 100 players
+// betting at once. Servers and socket clients each run in their own processes, so that a server's
+// CPU time is its own and arrivals are not held up by one busy client loop.
 import { type ChildProcess, fork } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { io, type Socket } from 'socket.io-client';
 
-const SOCKETS = 1000;
-const CLIENT_PROCESSES = 4;
+// BENCH_SOCKETS=1000 and BENCH_ONLY=sqlite|postgres narrow a run down while profiling.
+const SOCKET_COUNTS = (process.env.BENCH_SOCKETS ?? '1000,10000').split(',').map(Number);
+const CLIENT_PROCESSES = 8;
 const MEASURE_MS = 10_000;
 const BETTORS = 100;
-const BETS_EACH = 40;
-const BET_WINDOW_MS = 6000;
-const DEADLINE_MS = 180_000;
-const PHASES = 'display=1,shuffling=1,betting=12,closed=1,result=1,win_popup=1';
+const BET_WINDOW_MS = 3000;
+const MAX_BETS_EACH = 1000;
+const DEADLINE_MS = 600_000;
+const PHASES = 'display=1,shuffling=1,betting=14,closed=1,result=1,win_popup=1';
 
 const self = fileURLToPath(import.meta.url);
 const mode = process.argv[2];
@@ -22,55 +28,61 @@ interface Player {
   token: string;
 }
 
-type Reply = { type: string; [key: string]: unknown };
-
-function send(child: ChildProcess, message: Reply): void {
-  child.send(message);
+interface Scenario {
+  name: string;
+  nodes: number;
+  databaseUrl: string | null;
+  databasePath: string;
 }
+
+type Reply = { type: string; [key: string]: unknown };
 
 function reply(child: ChildProcess, type: string): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const onMessage = (message: Reply) => {
       if (message.type !== type) return;
       child.off('message', onMessage);
+      child.off('exit', onExit);
       resolve(message);
     };
+    const onExit = (code: number | null) => reject(new Error(`a bench process ended early (${code})`));
     child.on('message', onMessage);
-    child.once('exit', (code) => reject(new Error(`a bench process ended early (${code})`)));
+    child.once('exit', onExit);
   });
 }
 
-function spawn(role: string): ChildProcess {
+function ask(child: ChildProcess, message: Reply, answer: string): Promise<Reply> {
+  const answered = reply(child, answer);
+  child.send(message);
+  return answered;
+}
+
+// BENCH_CPU_PROF=<folder> writes a CPU profile of every server process there.
+function spawn(role: string, env: Record<string, string> = {}): ChildProcess {
+  const profile = process.env.BENCH_CPU_PROF;
+  const profiling = profile && role === '--serve' ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : [];
   return fork(self, [role], {
-    execArgv: ['--import', 'tsx'],
+    execArgv: ['--import', 'tsx', ...profiling],
+    env: { ...process.env, ...env },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
 }
 
 async function serve(): Promise<void> {
-  const [{ startServer }, { testConfig }, { parsePhaseSeconds }, { createSession }] = await Promise.all([
+  const [{ startServer }, { testConfig }, { parsePhaseSeconds }] = await Promise.all([
     import('../src/app.js'),
     import('../src/config.js'),
     import('../src/game/phases.js'),
-    import('../src/http/auth.js'),
   ]);
-  const server = await startServer(testConfig({ gamePhaseSeconds: parsePhaseSeconds(PHASES) }));
-  const now = new Date().toISOString();
-  // Players are written straight to the database: hashing 1000 passwords would only time the hash.
-  const addUser = server.db.prepare(
-    `INSERT INTO users (user_uid, contact_no, password_hash, created_at, updated_at)
-     VALUES (?, ?, '!', ?, ?)`,
-  );
-  const addWallet = server.db.prepare(
-    'INSERT INTO wallets (user_id, balance_paise, created_at, updated_at) VALUES (?, ?, ?, ?)',
-  );
-  const players: Player[] = server.db.transaction(() =>
-    Array.from({ length: SOCKETS }, (_, i) => {
-      const id = Number(addUser.run(`BENCH${i}`, `5${String(i).padStart(9, '0')}`, now, now).lastInsertRowid);
-      addWallet.run(id, 100_000_000, now, now);
-      return { id, token: createSession(server.db, id) };
+  const server = await startServer(
+    testConfig({
+      gamePhaseSeconds: parsePhaseSeconds(PHASES),
+      databasePath: process.env.BENCH_DATABASE_PATH!,
+      databaseUrl: process.env.BENCH_DATABASE_URL || null,
+      nodeId: process.env.NODE_ID!,
+      seedDemo: false,
     }),
-  )();
+  );
   let cpuStart = process.cpuUsage();
   process.on('message', async (message: Reply) => {
     if (message.type === 'cpu-start') {
@@ -84,7 +96,7 @@ async function serve(): Promise<void> {
       process.exit(0);
     }
   });
-  process.send!({ type: 'ready', url: server.url, players });
+  process.send!({ type: 'ready', url: server.url });
 }
 
 function connect(url: string, player: Player): Promise<Socket> {
@@ -101,15 +113,40 @@ function connect(url: string, player: Player): Promise<Socket> {
   });
 }
 
+async function betLoop(urls: string[], players: Player[], periodId: number, offset: number) {
+  let accepted = 0;
+  let refused = 0;
+  const until = performance.now() + BET_WINDOW_MS;
+  await Promise.all(
+    players.map(async (player, index) => {
+      const url = urls[(offset + index) % urls.length];
+      for (let i = 0; i < MAX_BETS_EACH && performance.now() < until; i++) {
+        const response = await fetch(`${url}/game/api/v1/mobile/77d/bet`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${player.token}` },
+          body: JSON.stringify({ position: (index + i) % 3, amount: 10.0, period_id: periodId }),
+        });
+        const body = (await response.json()) as { success?: boolean };
+        if (body.success) accepted++;
+        else refused++;
+      }
+    }),
+  );
+  return { accepted, refused };
+}
+
 async function clients(): Promise<void> {
   const sockets: Socket[] = [];
   let delays: number[] | null = null;
   process.on('message', async (message: Reply) => {
     if (message.type === 'connect') {
+      const urls = message.urls as string[];
       const players = message.players as Player[];
-      for (let i = 0; i < players.length; i += 50) {
+      const offset = message.offset as number;
+      for (let i = 0; i < players.length; i += 100) {
+        const batch = players.slice(i, i + 100);
         sockets.push(
-          ...(await Promise.all(players.slice(i, i + 50).map((p) => connect(message.url as string, p)))),
+          ...(await Promise.all(batch.map((p, j) => connect(urls[(offset + i + j) % urls.length], p)))),
         );
       }
       for (const socket of sockets) {
@@ -124,6 +161,17 @@ async function clients(): Promise<void> {
     } else if (message.type === 'report') {
       process.send!({ type: 'delays', delays });
       delays = null;
+    } else if (message.type === 'bet') {
+      const result = await betLoop(
+        message.urls as string[],
+        message.players as Player[],
+        message.periodId as number,
+        message.offset as number,
+      );
+      process.send!({ type: 'bets', ...result });
+    } else if (message.type === 'disconnect') {
+      for (const socket of sockets.splice(0)) socket.close();
+      process.send!({ type: 'disconnected' });
     } else if (message.type === 'stop') {
       for (const socket of sockets) socket.close();
       process.exit(0);
@@ -147,103 +195,205 @@ function waitForBettingStart(observer: Socket): Promise<{ period_id: number }> {
   });
 }
 
-async function betBurst(url: string, players: Player[], periodId: number) {
-  let accepted = 0;
-  let refused = 0;
-  const started = performance.now();
-  const until = started + BET_WINDOW_MS;
-  await Promise.all(
-    players.map(async (player, index) => {
-      for (let i = 0; i < BETS_EACH && performance.now() < until; i++) {
-        const response = await fetch(`${url}/game/api/v1/mobile/77d/bet`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', authorization: `Bearer ${player.token}` },
-          body: JSON.stringify({ position: (index + i) % 3, amount: 10.0, period_id: periodId }),
-        });
-        const body = (await response.json()) as { success?: boolean };
-        if (body.success) accepted++;
-        else refused++;
-      }
+/** Players and their sessions, written straight to the database before the servers start. */
+async function seedPlayers(scenario: Scenario, count: number): Promise<Player[]> {
+  const [{ openDatabase }, { createSession }] = await Promise.all([
+    import('../src/db/database.js'),
+    import('../src/http/auth.js'),
+  ]);
+  const db = await openDatabase(scenario);
+  const now = new Date().toISOString();
+  const players: Player[] = [];
+  try {
+    // Hashing thousands of passwords would only time the hash.
+    for (let start = 0; start < count; start += 500) {
+      const batch = Array.from({ length: Math.min(500, count - start) }, (_, i) => start + i);
+      const users = await db
+        .insertInto('users')
+        .values(
+          batch.map((i) => ({
+            user_uid: `BENCH${i}`,
+            contact_no: `5${String(i).padStart(9, '0')}`,
+            password_hash: '!',
+            created_at: now,
+            updated_at: now,
+          })),
+        )
+        .returning('id')
+        .execute();
+      await db
+        .insertInto('wallets')
+        .values(
+          users.map(({ id }) => ({
+            user_id: id,
+            balance_paise: 100_000_000,
+            created_at: now,
+            updated_at: now,
+          })),
+        )
+        .execute();
+      for (const { id } of users) players.push({ id, token: await createSession(db, id) });
+    }
+  } finally {
+    await db.close();
+  }
+  return players;
+}
+
+interface Figures {
+  delays: Map<number, { median: number; p99: number; max: number; perSocket: number; cpuMs: number }>;
+  betsPerSecond: number;
+  accepted: number;
+  refused: number;
+  cpuPerBet: number;
+}
+
+async function runScenario(scenario: Scenario, children: ChildProcess[]): Promise<Figures> {
+  const players = await seedPlayers(scenario, Math.max(...SOCKET_COUNTS));
+  const servers = Array.from({ length: scenario.nodes }, (_, i) =>
+    spawn('--serve', {
+      BENCH_DATABASE_PATH: scenario.databasePath,
+      BENCH_DATABASE_URL: scenario.databaseUrl ?? '',
+      NODE_ID: `bench-${i + 1}`,
     }),
   );
-  return { accepted, refused, seconds: (performance.now() - started) / 1000 };
+  children.push(...servers);
+  const urls = (await Promise.all(servers.map((s) => reply(s, 'ready')))).map((r) => r.url as string);
+  const groups = Array.from({ length: CLIENT_PROCESSES }, () => spawn('--clients'));
+  children.push(...groups);
+  const cpu = async (run: () => Promise<void>) => {
+    await Promise.all(servers.map((s) => ask(s, { type: 'cpu-start' }, 'cpu-started')));
+    await run();
+    const used = await Promise.all(servers.map((s) => ask(s, { type: 'cpu-stop' }, 'cpu')));
+    return used.reduce((sum, r) => sum + (r.micros as number), 0);
+  };
+
+  const figures: Figures = { delays: new Map(), betsPerSecond: 0, accepted: 0, refused: 0, cpuPerBet: 0 };
+  for (const count of SOCKET_COUNTS) {
+    const perGroup = Math.ceil(count / CLIENT_PROCESSES);
+    await Promise.all(
+      groups.map((group, g) =>
+        ask(
+          group,
+          {
+            type: 'connect',
+            urls,
+            offset: g * perGroup,
+            players: players.slice(g * perGroup, (g + 1) * perGroup),
+          },
+          'connected',
+        ),
+      ),
+    );
+    await Promise.all(groups.map((group) => ask(group, { type: 'measure' }, 'measuring')));
+    const cpuMicros = await cpu(() => new Promise((resolve) => setTimeout(resolve, MEASURE_MS)));
+    const delays = (await Promise.all(groups.map((group) => ask(group, { type: 'report' }, 'delays'))))
+      .flatMap((answer) => answer.delays as number[])
+      .sort((a, b) => a - b);
+    figures.delays.set(count, {
+      median: percentile(delays, 50),
+      p99: percentile(delays, 99),
+      max: delays.at(-1) ?? Number.NaN,
+      perSocket: delays.length / count,
+      cpuMs: cpuMicros / 1000,
+    });
+
+    if (count === SOCKET_COUNTS[0]) {
+      const observer = await connect(urls[0], players[0]);
+      const betting = await waitForBettingStart(observer);
+      observer.close();
+      const perBettorGroup = Math.ceil(BETTORS / CLIENT_PROCESSES);
+      let results: Reply[] = [];
+      const started = performance.now();
+      const betCpu = await cpu(async () => {
+        results = await Promise.all(
+          groups.map((group, g) =>
+            ask(
+              group,
+              {
+                type: 'bet',
+                urls,
+                offset: g * perBettorGroup,
+                periodId: betting.period_id,
+                players: players.slice(g * perBettorGroup, Math.min(BETTORS, (g + 1) * perBettorGroup)),
+              },
+              'bets',
+            ),
+          ),
+        );
+      });
+      const seconds = (performance.now() - started) / 1000;
+      figures.accepted = results.reduce((sum, r) => sum + (r.accepted as number), 0);
+      figures.refused = results.reduce((sum, r) => sum + (r.refused as number), 0);
+      figures.betsPerSecond = figures.accepted / seconds;
+      figures.cpuPerBet = betCpu / Math.max(1, figures.accepted);
+    }
+    await Promise.all(groups.map((group) => ask(group, { type: 'disconnect' }, 'disconnected')));
+  }
+  for (const child of [...groups, ...servers]) child.send({ type: 'stop' });
+  await Promise.all(
+    [...groups, ...servers].map((child) => new Promise((resolve) => child.once('exit', resolve))),
+  );
+  return figures;
 }
 
 async function bench(): Promise<void> {
   const children: ChildProcess[] = [];
   const deadline = setTimeout(() => {
     console.error(`game bench: not done within ${DEADLINE_MS / 1000} s`);
-    for (const child of children) child.kill();
+    for (const child of children) child.kill('SIGKILL');
     process.exit(1);
   }, DEADLINE_MS);
-  const server = spawn('--serve');
-  children.push(server);
-  const ready = await reply(server, 'ready');
-  const url = ready.url as string;
-  const players = ready.players as Player[];
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'teen-patti-bench-'));
+  const { startThrowawayPostgres, databaseUrl, openAdmin } = await import('../src/postgres_for_tests.js');
+  const postgres = await startThrowawayPostgres();
+  const results: Array<[Scenario, Figures]> = [];
+  try {
+    const admin = await openAdmin(postgres.url);
+    await admin.query('CREATE DATABASE bench');
+    await admin.end();
+    const scenarios: Scenario[] = [
+      { name: '1 node, SQLite', nodes: 1, databaseUrl: null, databasePath: path.join(dir, 'bench.sqlite') },
+      {
+        name: '3 nodes, Postgres',
+        nodes: 3,
+        databaseUrl: databaseUrl(postgres.url, 'bench'),
+        databasePath: ':memory:',
+      },
+    ];
+    const only = process.env.BENCH_ONLY;
+    for (const scenario of scenarios) {
+      if (only && !scenario.name.toLowerCase().includes(only)) continue;
+      results.push([scenario, await runScenario(scenario, children)]);
+    }
+  } finally {
+    for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
+    await postgres.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+    clearTimeout(deadline);
+  }
 
-  const groups = Array.from({ length: CLIENT_PROCESSES }, () => spawn('--clients'));
-  children.push(...groups);
-  const perGroup = Math.ceil(SOCKETS / CLIENT_PROCESSES);
-  const connectStarted = performance.now();
-  await Promise.all(
-    groups.map((group, g) => {
-      const answer = reply(group, 'connected');
-      send(group, { type: 'connect', url, players: players.slice(g * perGroup, (g + 1) * perGroup) });
-      return answer;
-    }),
-  );
-  const connectSeconds = (performance.now() - connectStarted) / 1000;
-
-  await Promise.all(
-    groups.map((group) => Promise.all([reply(group, 'measuring'), send(group, { type: 'measure' })])),
-  );
-  await Promise.all([reply(server, 'cpu-started'), send(server, { type: 'cpu-start' })]);
-  await new Promise((resolve) => setTimeout(resolve, MEASURE_MS));
-  const cpuAnswer = reply(server, 'cpu');
-  send(server, { type: 'cpu-stop' });
-  const stateCpuMicros = (await cpuAnswer).micros as number;
-  const delays = (
-    await Promise.all(
-      groups.map((group) => {
-        const answer = reply(group, 'delays');
-        send(group, { type: 'report' });
-        return answer;
-      }),
-    )
-  )
-    .flatMap((answer) => answer.delays as number[])
-    .sort((a, b) => a - b);
-
-  const observer = await connect(url, players[0]);
-  const betting = await waitForBettingStart(observer);
-  observer.close();
-  await Promise.all([reply(server, 'cpu-started'), send(server, { type: 'cpu-start' })]);
-  const bets = await betBurst(url, players.slice(0, BETTORS), betting.period_id);
-  const betCpuAnswer = reply(server, 'cpu');
-  send(server, { type: 'cpu-stop' });
-  const betCpuMicros = (await betCpuAnswer).micros as number;
-
-  for (const child of children) send(child, { type: 'stop' });
-  clearTimeout(deadline);
-
-  const broadcasts = delays.length / SOCKETS;
-  console.log(`game: ${SOCKETS} sockets on loopback (connected in ${connectSeconds.toFixed(1)} s)`);
-  console.log(
-    `  state messages: ${delays.length} received in ${MEASURE_MS / 1000} s (about ${broadcasts.toFixed(0)} per socket)`,
-  );
-  console.log(
-    `  delay from server_time to arrival: median ${percentile(delays, 50)} ms, p99 ${percentile(delays, 99)} ms, max ${delays.at(-1)} ms`,
-  );
-  console.log(
-    `  server CPU: ${(stateCpuMicros / 1000).toFixed(0)} ms over the ${MEASURE_MS / 1000} s, ` +
-      `${(stateCpuMicros / delays.length).toFixed(1)} µs per message delivered, ` +
-      `${(stateCpuMicros / broadcasts / 1000).toFixed(2)} ms per broadcast to all sockets`,
-  );
-  console.log(
-    `  bets: ${BETTORS} players at once: ${bets.accepted} accepted (${bets.refused} refused) in ${bets.seconds.toFixed(2)} s ` +
-      `= ${(bets.accepted / bets.seconds).toFixed(0)} bets/s, server CPU ${(betCpuMicros / Math.max(1, bets.accepted)).toFixed(0)} µs per bet`,
-  );
+  const column = (text: string) => text.padStart(24);
+  console.log(`game server on loopback, ${os.cpus().length} CPUs`);
+  console.log(`${''.padEnd(44)}${results.map(([s]) => column(s.name)).join('')}`);
+  const line = (label: string, cell: (f: Figures) => string) =>
+    console.log(`${label.padEnd(44)}${results.map(([, f]) => column(cell(f))).join('')}`);
+  line(`bets/s, ${BETTORS} players at once`, (f) => `${f.betsPerSecond.toFixed(0)} (${f.refused} refused)`);
+  line('server CPU per accepted bet', (f) => `${f.cpuPerBet.toFixed(0)} µs`);
+  for (const count of SOCKET_COUNTS) {
+    line(`${count} sockets: state delay median / p99`, (f) => {
+      const d = f.delays.get(count)!;
+      return `${d.median} / ${d.p99} ms`;
+    });
+    line(`${count} sockets: max delay, states per socket`, (f) => {
+      const d = f.delays.get(count)!;
+      return `${d.max} ms, ${d.perSocket.toFixed(1)}`;
+    });
+    line(
+      `${count} sockets: server CPU over ${MEASURE_MS / 1000} s`,
+      (f) => `${f.delays.get(count)!.cpuMs.toFixed(0)} ms`,
+    );
+  }
 }
 
 if (mode === '--serve') await serve();

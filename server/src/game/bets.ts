@@ -1,4 +1,6 @@
-import type { Db } from '../db/database.js';
+import { CompiledQuery } from 'kysely';
+import { arg, type Db, type QueryTemplate, queryTemplate, roundLockShared } from '../db/database.js';
+import type { BetStatus } from '../db/schema.js';
 import { toRupees } from '../money.js';
 import { positionName, TEEN_PATTI_GAME_ID } from './positions.js';
 
@@ -10,7 +12,7 @@ export interface BetRow {
   position: number;
   amount_paise: number;
   payout_milli: number;
-  status: 'pending' | 'won' | 'lost' | 'refunded';
+  status: BetStatus;
   win_paise: number;
   before_paise: number;
   after_bet_paise: number;
@@ -23,72 +25,224 @@ export interface BetRow {
 
 export interface NewBet {
   userId: number;
-  roundId: number;
+  periodId: number;
   position: number;
   amountPaise: number;
   payoutMilli: number;
   requestId: string;
-  at: string;
+  /** The client sent the request id, so the request may be a retry; a fresh one can't be. */
+  retryable: boolean;
+  /** The bet's instant: betting must be open then. */
+  nowMs: number;
 }
 
-export type BetPlacement = { placed: true; bet: BetRow } | { placed: false; reason: 'insufficient' };
+export type BetPlacement =
+  | { placed: true; bet: BetRow }
+  | { placed: false; reason: 'insufficient' }
+  | { placed: false; reason: 'closed'; error: string }
+  | { placed: false; reason: 'duplicate'; bet: BetRow };
 
-const BET_COLUMNS = 'b.*, r.period_id AS period_id';
+// Thrown inside the transaction to undo its debit when the request id turns out to be taken.
+class TakenRequestId extends Error {}
+
+type Run = (template: QueryTemplate, values: Record<string, unknown>) => Promise<unknown[]>;
+
+/** The statements of a bet, compiled once for the database's dialect. */
+function betStatements(db: Db) {
+  const postgres = db.dialectName === 'postgres';
+  return {
+    // Held until the bet is in: the round's settlement waits for the bet.
+    lockRound: postgres
+      ? queryTemplate({ compile: () => roundLockShared(arg('periodId')).compile(db) })
+      : null,
+    round: queryTemplate(
+      db
+        .selectFrom('rounds')
+        .select(['id', 'status', 'betting_start_at_ms', 'betting_close_at_ms'])
+        .where('period_id', '=', arg<number>('periodId')),
+    ),
+    lastPeriod: queryTemplate(db.selectFrom('rounds').select((eb) => eb.fn.max('period_id').as('last'))),
+    byRequest: queryTemplate(
+      db
+        .selectFrom('bets as b')
+        .innerJoin('rounds as r', 'r.id', 'b.round_id')
+        .selectAll('b')
+        .select('r.period_id')
+        .where('b.user_id', '=', arg<number>('userId'))
+        .where('b.request_id', '=', arg<string>('requestId')),
+    ),
+    // The one conditional statement that takes the stake: it only happens while the balance covers it.
+    debit: queryTemplate(
+      db
+        .updateTable('wallets')
+        .set((eb) => ({
+          balance_paise: eb('balance_paise', '-', arg<number>('amountPaise')),
+          updated_at: arg<string>('at'),
+        }))
+        .where('user_id', '=', arg<number>('userId'))
+        .where('balance_paise', '>=', arg<number>('amountPaise'))
+        .returning('balance_paise'),
+    ),
+    insertBet: queryTemplate(
+      db
+        .insertInto('bets')
+        .values({
+          round_id: arg<number>('roundId'),
+          user_id: arg<number>('userId'),
+          request_id: arg<string>('requestId'),
+          position: arg<number>('position'),
+          amount_paise: arg<number>('amountPaise'),
+          payout_milli: arg<number>('payoutMilli'),
+          before_paise: arg<number>('beforePaise'),
+          after_bet_paise: arg<number>('afterPaise'),
+          created_at: arg<string>('at'),
+          updated_at: arg<string>('at'),
+        })
+        .onConflict((conflict) => conflict.columns(['user_id', 'request_id']).doNothing())
+        .returningAll(),
+    ),
+    ledger: queryTemplate(
+      db.insertInto('ledger').values({
+        user_id: arg<number>('userId'),
+        type: 'bet',
+        amount_paise: arg<number>('amountPaise'),
+        balance_after_paise: arg<number>('afterPaise'),
+        remark: arg<string>('remark'),
+        ref: arg<string>('ref'),
+        created_at: arg<string>('at'),
+        updated_at: arg<string>('at'),
+      }),
+    ),
+  };
+}
+
+type RoundCheckRow = { id: number; status: string; betting_start_at_ms: number; betting_close_at_ms: number };
 
 export function betStore(db: Db) {
-  const debit = db.prepare(
-    `UPDATE wallets SET balance_paise = balance_paise - @amountPaise, updated_at = @at
-     WHERE user_id = @userId AND balance_paise >= @amountPaise`,
-  );
-  const balanceOf = db.prepare('SELECT balance_paise FROM wallets WHERE user_id = ?');
-  const insertBet = db.prepare(
-    `INSERT INTO bets (round_id, user_id, request_id, position, amount_paise, payout_milli,
-                       before_paise, after_bet_paise, created_at, updated_at)
-     VALUES (@roundId, @userId, @requestId, @position, @amountPaise, @payoutMilli,
-             @beforePaise, @afterPaise, @at, @at)`,
-  );
-  const ledger = db.prepare(
-    `INSERT INTO ledger (user_id, type, amount_paise, balance_after_paise, remark, ref, created_at, updated_at)
-     VALUES (?, 'bet', ?, ?, ?, ?, ?, ?)`,
-  );
-  const byId = db.prepare(
-    `SELECT ${BET_COLUMNS} FROM bets b JOIN rounds r ON r.id = b.round_id WHERE b.id = ?`,
-  );
-  const byRequest = db.prepare(
-    `SELECT ${BET_COLUMNS} FROM bets b JOIN rounds r ON r.id = b.round_id
-     WHERE b.user_id = ? AND b.request_id = ?`,
-  );
+  const statements = betStatements(db);
+
+  /** Why a bet for `periodId` can't be taken at `now`; null while its betting is open. */
+  async function refusal(run: Run, round: RoundCheckRow | undefined, periodId: number, now: number) {
+    if (round?.status === 'running') {
+      if (now < round.betting_start_at_ms) return 'Betting has not opened yet for this round';
+      if (now < round.betting_close_at_ms) return null;
+    }
+    const [{ last }] = (await run(statements.lastPeriod, {})) as Array<{ last: number | null }>;
+    if (last === null) return 'The game is not running right now';
+    if (periodId > last) return `Round ${periodId} has not started yet`;
+    if (periodId < last) return `Round ${periodId} is over; bets are now taken for round ${last}`;
+    return 'Betting is closed for this round';
+  }
+
+  // One bet inside a transaction that the caller holds.
+  async function placeIn(run: Run, bet: NewBet): Promise<BetPlacement> {
+    const at = new Date(bet.nowMs).toISOString();
+    const values = { ...bet, at };
+    // A retried request finds its bet even once betting has closed.
+    if (bet.retryable) {
+      const [earlier] = (await run(statements.byRequest, values)) as BetRow[];
+      if (earlier) return { placed: false, reason: 'duplicate', bet: earlier };
+    }
+    if (statements.lockRound) await run(statements.lockRound, values);
+    const [round] = (await run(statements.round, values)) as RoundCheckRow[];
+    const refused = await refusal(run, round, bet.periodId, bet.nowMs);
+    if (refused || !round) return { placed: false, reason: 'closed', error: refused ?? '' };
+    const [debited] = (await run(statements.debit, values)) as Array<{ balance_paise: number }>;
+    if (!debited) return { placed: false, reason: 'insufficient' };
+    const afterPaise = debited.balance_paise;
+    const [inserted] = (await run(statements.insertBet, {
+      ...values,
+      roundId: round.id,
+      beforePaise: afterPaise + bet.amountPaise,
+      afterPaise,
+    })) as Array<Omit<BetRow, 'period_id'>>;
+    if (!inserted) throw new TakenRequestId();
+    await run(statements.ledger, {
+      ...values,
+      afterPaise,
+      remark: `Bet on card ${positionName(bet.position)}, round ${bet.periodId}`,
+      ref: `bet:${inserted.id}`,
+    });
+    return { placed: true, bet: { ...inserted, period_id: bet.periodId } };
+  }
+
+  async function findByRequest(userId: number, requestId: string): Promise<BetRow | undefined> {
+    const { rows } = await db.executeQuery<BetRow>(
+      CompiledQuery.raw(statements.byRequest.sql, statements.byRequest.bind({ userId, requestId })),
+    );
+    return rows[0];
+  }
+
+  async function placeOnPostgres(bet: NewBet): Promise<BetPlacement> {
+    try {
+      return await db.transaction().execute((trx) =>
+        placeIn(async (template, values) => {
+          const { rows } = await trx.executeQuery(CompiledQuery.raw(template.sql, template.bind(values)));
+          return rows;
+        }, bet),
+      );
+    } catch (error) {
+      if (!(error instanceof TakenRequestId)) throw error;
+      // The same request arrived twice at once: the other one placed the bet.
+      const earlier = await findByRequest(bet.userId, bet.requestId);
+      if (!earlier) throw error;
+      return { placed: false, reason: 'duplicate', bet: earlier };
+    }
+  }
+
+  // SQLite runs one transaction at a time and each commit waits for the disk: the bets that
+  // arrive together are placed one after the other inside one transaction, committed once.
+  const sqlite = db.sqlite;
+  const prepare = db.prepareSqlite;
+  let waiting: Array<{ bet: NewBet; resolve(placement: BetPlacement): void; reject(error: unknown): void }> =
+    [];
+  const runSqlite: Run = async (template, values) => {
+    const statement = prepare!(template.sql);
+    const parameters = template.bind(values);
+    if (statement.reader) return statement.all(parameters);
+    statement.run(parameters);
+    return [];
+  };
+  async function placeWaiting(): Promise<void> {
+    const batch = waiting;
+    waiting = [];
+    try {
+      // Holding Kysely's connection keeps every other query out until the batch is committed.
+      const placements = await db.connection().execute(async () => {
+        prepare!('BEGIN IMMEDIATE').run();
+        try {
+          const done: BetPlacement[] = [];
+          for (const item of batch) done.push(await placeIn(runSqlite, item.bet));
+          prepare!('COMMIT').run();
+          return done;
+        } catch (error) {
+          if (sqlite!.inTransaction) prepare!('ROLLBACK').run();
+          throw error;
+        }
+      });
+      for (const [i, item] of batch.entries()) item.resolve(placements[i]);
+    } catch (error) {
+      for (const item of batch) item.reject(error);
+    }
+  }
 
   return {
     /**
      * Takes the stake from the wallet and records the bet with its ledger row, in one transaction.
-     * The debit only happens while the balance covers it, so parallel bets can never overdraw.
+     * The debit only happens while the balance covers it, so parallel bets can never overdraw;
+     * the round stays locked against its settlement until the bet is in, so no bet can land in a
+     * round that is already decided. A request id already used answers the earlier bet.
      */
-    place: db.transaction((bet: NewBet, periodId: number): BetPlacement => {
-      if (debit.run(bet).changes === 0) return { placed: false, reason: 'insufficient' };
-      const afterPaise = (balanceOf.get(bet.userId) as { balance_paise: number }).balance_paise;
-      const { lastInsertRowid } = insertBet.run({
-        ...bet,
-        beforePaise: afterPaise + bet.amountPaise,
-        afterPaise,
+    place(bet: NewBet): Promise<BetPlacement> {
+      if (!sqlite) return placeOnPostgres(bet);
+      return new Promise((resolve, reject) => {
+        waiting.push({ bet, resolve, reject });
+        if (waiting.length === 1) setImmediate(() => void placeWaiting());
       });
-      const id = Number(lastInsertRowid);
-      ledger.run(
-        bet.userId,
-        bet.amountPaise,
-        afterPaise,
-        `Bet on card ${positionName(bet.position)}, round ${periodId}`,
-        `bet:${id}`,
-        bet.at,
-        bet.at,
-      );
-      return { placed: true, bet: byId.get(id) as BetRow };
-    }),
+    },
 
     /** An earlier bet sent with the same request id: a retried request must not bet twice. */
-    findByRequest(userId: number, requestId: string): BetRow | undefined {
-      return byRequest.get(userId, requestId) as BetRow | undefined;
-    },
+    findByRequest,
   };
 }
 
