@@ -1,6 +1,15 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
+// The backend's tests run once on SQLite and once on a throwaway Postgres; the cluster tests need
+// Postgres and run only there.
+const serverTests = {
+  root: './server',
+  environment: 'node',
+  include: ['src/**/*.test.ts'],
+  testTimeout: 20000,
+} as const;
+
 export default defineConfig({
   test: {
     projects: [
@@ -16,12 +25,14 @@ export default defineConfig({
         },
       },
       {
+        test: { ...serverTests, name: 'server', exclude: ['src/**/*.cluster.test.ts'] },
+      },
+      {
         test: {
-          name: 'server',
-          root: './server',
-          environment: 'node',
-          include: ['src/**/*.test.ts'],
-          testTimeout: 20000,
+          ...serverTests,
+          name: 'server-postgres',
+          globalSetup: ['./src/postgres_for_tests.ts'],
+          setupFiles: ['./src/postgres_test_database.ts'],
         },
       },
     ],

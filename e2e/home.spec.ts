@@ -259,7 +259,7 @@ test('a session revoked on the server ends at the splash and the login on the ne
 }) => {
   const token = await demoToken(backend);
   await openHome(page, token);
-  revokeSession(backend.db, token);
+  await revokeSession(backend.db, token);
   await pullDown(page);
   await expect(html(page)).toHaveAttribute('data-route', '/splash');
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBeNull();
@@ -293,7 +293,7 @@ test.describe('"Chat on WhatsApp"', () => {
   ];
   for (const { name, number, opened } of cases) {
     test(name, async ({ page, backend }) => {
-      backend.db.prepare('UPDATE app_setup SET support_contact_no = ?').run(number);
+      await backend.db.updateTable('app_setup').set({ support_contact_no: number }).execute();
       await recordOpenedLinks(page);
       await openHome(page, await demoToken(backend));
       await page.getByRole('button', { name: 'Chat on WhatsApp' }).click();

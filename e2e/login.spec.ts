@@ -190,7 +190,7 @@ test.describe('the support card', () => {
   ];
   for (const { name, number, shown, opened } of cases) {
     test(name, async ({ page, backend }) => {
-      backend.db.prepare('UPDATE app_setup SET support_contact_no = ?').run(number);
+      await backend.db.updateTable('app_setup').set({ support_contact_no: number }).execute();
       await recordOpenedLinks(page);
       await openLogin(page);
       const card = page.locator('.contact-support');

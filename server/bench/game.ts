@@ -40,9 +40,12 @@ function reply(child: ChildProcess, type: string): Promise<Reply> {
   });
 }
 
+// BENCH_CPU_PROF=<folder> writes a CPU profile of the server process there.
 function spawn(role: string): ChildProcess {
+  const profile = process.env.BENCH_CPU_PROF;
+  const profiling = profile && role === '--serve' ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : [];
   return fork(self, [role], {
-    execArgv: ['--import', 'tsx'],
+    execArgv: ['--import', 'tsx', ...profiling],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
 }
@@ -57,20 +60,25 @@ async function serve(): Promise<void> {
   const server = await startServer(testConfig({ gamePhaseSeconds: parsePhaseSeconds(PHASES) }));
   const now = new Date().toISOString();
   // Players are written straight to the database: hashing 1000 passwords would only time the hash.
-  const addUser = server.db.prepare(
-    `INSERT INTO users (user_uid, contact_no, password_hash, created_at, updated_at)
-     VALUES (?, ?, '!', ?, ?)`,
-  );
-  const addWallet = server.db.prepare(
-    'INSERT INTO wallets (user_id, balance_paise, created_at, updated_at) VALUES (?, ?, ?, ?)',
-  );
-  const players: Player[] = server.db.transaction(() =>
-    Array.from({ length: SOCKETS }, (_, i) => {
-      const id = Number(addUser.run(`BENCH${i}`, `5${String(i).padStart(9, '0')}`, now, now).lastInsertRowid);
-      addWallet.run(id, 100_000_000, now, now);
-      return { id, token: createSession(server.db, id) };
-    }),
-  )();
+  const players: Player[] = [];
+  for (let i = 0; i < SOCKETS; i++) {
+    const { id } = await server.db
+      .insertInto('users')
+      .values({
+        user_uid: `BENCH${i}`,
+        contact_no: `5${String(i).padStart(9, '0')}`,
+        password_hash: '!',
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await server.db
+      .insertInto('wallets')
+      .values({ user_id: id, balance_paise: 100_000_000, created_at: now, updated_at: now })
+      .execute();
+    players.push({ id, token: await createSession(server.db, id) });
+  }
   let cpuStart = process.cpuUsage();
   process.on('message', async (message: Reply) => {
     if (message.type === 'cpu-start') {

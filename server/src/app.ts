@@ -26,9 +26,12 @@ export const API_PREFIX = '/api/v1/';
 export const GAME_API_PREFIX = '/game/api/v1/';
 
 export async function buildServer(config: ServerConfig): Promise<ServerContext & { close(): Promise<void> }> {
-  const db = openDatabase(config.databasePath);
+  const db = await openDatabase(config);
   const app = Fastify({
-    logger: config.quiet ? false : { level: 'info', redact: ['req.headers.authorization'] },
+    // Every line names its node, so the logs of many nodes can be read together.
+    logger: config.quiet
+      ? false
+      : { level: 'info', base: { node: config.nodeId }, redact: ['req.headers.authorization'] },
     bodyLimit: 12 * 1024 * 1024,
   });
   const closers: Array<() => void | Promise<void>> = [];
@@ -54,7 +57,14 @@ export async function buildServer(config: ServerConfig): Promise<ServerContext &
 
   // Bearer tokens, no cookies: listed origins may call without credentials.
   await app.register(fastifyCors, { origin: config.corsOrigins, credentials: false });
-  await registerApi(ctx);
+  try {
+    await registerApi(ctx);
+  } catch (error) {
+    for (const task of closers.reverse()) await task();
+    await app.close();
+    await db.close();
+    throw error;
+  }
 
   if (fs.existsSync(config.appDist)) {
     await app.register(fastifyStatic, { root: config.appDist, prefix: '/' });
@@ -67,7 +77,7 @@ export async function buildServer(config: ServerConfig): Promise<ServerContext &
   const close = async () => {
     for (const task of closers.reverse()) await task();
     await app.close();
-    db.close();
+    await db.close();
   };
   return { ...ctx, close };
 }

@@ -1,5 +1,7 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isPostgresUrl } from './db/database.js';
 import { type PhaseSeconds, parsePayoutMultiplier, parsePhaseSeconds } from './game/phases.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -8,6 +10,12 @@ export interface ServerConfig {
   port: number;
   host: string;
   databasePath: string;
+  /** A postgres:// address (DATABASE_URL): then Postgres holds the data, shared by every node. */
+  databaseUrl: string | null;
+  /** The name of this node in its logs (NODE_ID). */
+  nodeId: string;
+  /** How often a node over Postgres tries to take over the round engine (LEADER_POLL_MS). */
+  leaderPollMs: number;
   /** Folder of the built client; served at "/" when it exists. */
   appDist: string;
   seedDemo: boolean;
@@ -37,6 +45,14 @@ function parseOrigins(value: string | undefined): string[] {
     .filter(Boolean);
 }
 
+// Only Postgres is reached by address; anything else is a mistake better refused at start-up.
+function parseDatabaseUrl(value: string | undefined): string | null {
+  const url = value?.trim();
+  if (!url) return null;
+  if (!isPostgresUrl(url)) throw new Error('DATABASE_URL must be a postgres:// address');
+  return url;
+}
+
 export const projectRoot = root;
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -44,6 +60,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     port: env.PORT ? Number(env.PORT) : 8080,
     host: env.HOST ?? '0.0.0.0',
     databasePath: env.DATABASE_PATH ?? path.join(root, 'data', 'teen-patti.sqlite'),
+    databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
+    nodeId: env.NODE_ID?.trim() || `${os.hostname()}:${process.pid}`,
+    leaderPollMs: env.LEADER_POLL_MS ? Number(env.LEADER_POLL_MS) : 1000,
     appDist: env.APP_DIST ?? path.join(root, 'app', 'dist'),
     seedDemo: env.SEED_DEMO !== '0',
     demoMobile: env.DEMO_MOBILE ?? '9876543210',
@@ -57,13 +76,18 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   };
 }
 
-/** Settings for tests: an in-memory database on an ephemeral port. */
+/**
+ * Settings for tests: a fresh database on an ephemeral port. That is an in-memory SQLite, or on
+ * Postgres (TEST_DATABASE_URL) a database of its own, which the caller creates first.
+ */
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
   return {
     ...loadConfig({}),
     port: 0,
     host: '127.0.0.1',
     databasePath: ':memory:',
+    databaseUrl: process.env.TEST_DATABASE_URL ?? null,
+    leaderPollMs: 200,
     quiet: true,
     ...overrides,
   };

@@ -1,3 +1,4 @@
+import type { RawBuilder } from 'kysely';
 import { createUser } from './accounts/users.js';
 import type { Db } from './db/database.js';
 import { createSession } from './http/auth.js';
@@ -33,7 +34,7 @@ export async function createTestUser(db: Db, options: TestUserOptions = {}): Pro
     balanceRupees: options.balance ?? 0,
     active: options.active,
   });
-  return { id, token: createSession(db, id), mobile, password };
+  return { id, token: await createSession(db, id), mobile, password };
 }
 
 export interface JsonAnswer<T> {
@@ -57,4 +58,14 @@ export function postJson<T = Envelope>(url: string, body: unknown, token?: strin
     headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
     body: JSON.stringify(body),
   });
+}
+
+/** The rows of one SQL text in a test, on either dialect: `${}` values go as parameters. */
+export async function rows<T>(db: Db, query: RawBuilder<T>): Promise<T[]> {
+  return (await query.execute(db)).rows;
+}
+
+/** The first row of one SQL text in a test. */
+export async function row<T>(db: Db, query: RawBuilder<T>): Promise<T | undefined> {
+  return (await rows(db, query))[0];
 }

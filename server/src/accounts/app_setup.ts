@@ -16,8 +16,8 @@ export interface AppSetupRow {
 }
 
 /** The operator's settings; the row is created with the schema, so it is always there. */
-export function readAppSetup(db: Db): AppSetupRow {
-  return db.prepare('SELECT * FROM app_setup WHERE id = 1').get() as AppSetupRow;
+export function readAppSetup(db: Db): Promise<AppSetupRow> {
+  return db.selectFrom('app_setup').selectAll().where('id', '=', 1).executeTakeFirstOrThrow();
 }
 
 // Members the app reads get the operator's values; members of other games or other

@@ -1,12 +1,14 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { type RawBuilder, sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer, startServer } from '../app.js';
 import { type ServerConfig, testConfig } from '../config.js';
+import type { Db } from '../db/database.js';
 import type { Envelope } from '../http/envelope.js';
 import { verifyPassword } from '../http/passwords.js';
-import { fetchJson, postJson } from '../testing.js';
+import { fetchJson, postJson, row } from '../testing.js';
 import { demoSignInHint } from './demo_seed.js';
 import type { profileRecord } from './profile_record.js';
 
@@ -30,37 +32,39 @@ async function withServer<T>(
   }
 }
 
-const count = (db: Awaited<ReturnType<typeof buildServer>>['db'], sql: string) =>
-  (db.prepare(sql).get() as { n: number }).n;
+const count = async (db: Db, query: RawBuilder<{ n: number }>) => (await row(db, query))!.n;
 
 describe('first-start seed', () => {
   it('creates the demo player once and keeps its balance and password across restarts', async () => {
     await withServer({}, async ({ db, config }) => {
-      const wallet = db
-        .prepare(
-          "SELECT w.balance_paise, w.total_deposit_paise FROM wallets w JOIN users u ON u.id = w.user_id WHERE u.contact_no = '9876543210'",
-        )
-        .get();
+      const wallet = await row(
+        db,
+        sql`SELECT w.balance_paise, w.total_deposit_paise FROM wallets w JOIN users u ON u.id = w.user_id WHERE u.contact_no = '9876543210'`,
+      );
       expect(wallet).toEqual({ balance_paise: 1_000_000, total_deposit_paise: 1_000_000 });
       expect(
-        count(db, "SELECT COUNT(*) AS n FROM ledger WHERE amount_paise = 1000000 AND type = 'deposit'"),
+        await count(
+          db,
+          sql`SELECT COUNT(*) AS n FROM ledger WHERE amount_paise = 1000000 AND type = 'deposit'`,
+        ),
       ).toBe(1);
       expect(await demoSignInHint(db, config)).toBe(
         'Sign in with the demo player: mobile number 9876543210, password demo1234',
       );
       // Play moves the balance; the next start must leave it alone.
-      db.prepare('UPDATE wallets SET balance_paise = 12345').run();
+      await sql`UPDATE wallets SET balance_paise = 12345`.execute(db);
     });
 
     await withServer({ demoBalance: 500, demoPassword: 'another-pass' }, async ({ db, config }) => {
-      expect(count(db, 'SELECT COUNT(*) AS n FROM users')).toBe(1);
-      expect(count(db, 'SELECT COUNT(*) AS n FROM wallets')).toBe(1);
-      expect(count(db, 'SELECT COUNT(*) AS n FROM ledger')).toBe(1);
-      expect(count(db, 'SELECT COUNT(*) AS n FROM app_setup')).toBe(1);
-      expect(count(db, 'SELECT balance_paise AS n FROM wallets')).toBe(12_345);
-      const { password_hash } = db.prepare('SELECT password_hash FROM users').get() as {
-        password_hash: string;
-      };
+      expect(await count(db, sql`SELECT COUNT(*) AS n FROM users`)).toBe(1);
+      expect(await count(db, sql`SELECT COUNT(*) AS n FROM wallets`)).toBe(1);
+      expect(await count(db, sql`SELECT COUNT(*) AS n FROM ledger`)).toBe(1);
+      expect(await count(db, sql`SELECT COUNT(*) AS n FROM app_setup`)).toBe(1);
+      expect(await count(db, sql`SELECT balance_paise AS n FROM wallets`)).toBe(12_345);
+      const { password_hash } = (await row<{ password_hash: string }>(
+        db,
+        sql`SELECT password_hash FROM users`,
+      ))!;
       expect(await verifyPassword('demo1234', password_hash)).toBe(true);
       expect(await demoSignInHint(db, config)).toBe(
         'Sign in with the demo player: mobile number 9876543210 (its password is no longer the one DEMO_PASSWORD gives)',
@@ -69,11 +73,11 @@ describe('first-start seed', () => {
   });
 
   it('keeps operator changes to the app setup across restarts', async () => {
-    await withServer({}, ({ db }) => {
-      db.prepare("UPDATE app_setup SET support_contact_no = '9111111111', min_deposit_rupees = 300").run();
+    await withServer({}, async ({ db }) => {
+      await sql`UPDATE app_setup SET support_contact_no = '9111111111', min_deposit_rupees = 300`.execute(db);
     });
-    await withServer({}, ({ db }) => {
-      expect(db.prepare('SELECT support_contact_no, min_deposit_rupees FROM app_setup').get()).toEqual({
+    await withServer({}, async ({ db }) => {
+      expect(await row(db, sql`SELECT support_contact_no, min_deposit_rupees FROM app_setup`)).toEqual({
         support_contact_no: '9111111111',
         min_deposit_rupees: 300,
       });
@@ -97,9 +101,12 @@ describe('first-start seed', () => {
         device_key: '',
       });
       expect(login.body.success).toBe(true);
-      const profile = await fetchJson<Envelope<ReturnType<typeof profileRecord>>>(`${base}/get-profile`, {
-        headers: { authorization: `Bearer ${login.body.data!.token}` },
-      });
+      const profile = await fetchJson<Envelope<Awaited<ReturnType<typeof profileRecord>>>>(
+        `${base}/get-profile`,
+        {
+          headers: { authorization: `Bearer ${login.body.data!.token}` },
+        },
+      );
       expect(profile.body.data!.Wallet!.amount).toBe('250.75');
       expect(profile.body.data!.totalDeposit).toBe(250);
     } finally {
@@ -109,7 +116,7 @@ describe('first-start seed', () => {
 
   it('creates no player when the demo is turned off', async () => {
     await withServer({ seedDemo: false }, async ({ db, config }) => {
-      expect(count(db, 'SELECT COUNT(*) AS n FROM users')).toBe(0);
+      expect(await count(db, sql`SELECT COUNT(*) AS n FROM users`)).toBe(0);
       expect(await demoSignInHint(db, config)).toBeNull();
     });
   });

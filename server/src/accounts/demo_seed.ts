@@ -1,5 +1,5 @@
 import type { ServerConfig } from '../config.js';
-import type { Db } from '../db/database.js';
+import { type Db, isUniqueViolation } from '../db/database.js';
 import { verifyPassword } from '../http/passwords.js';
 import { createUser, findUserByContact } from './users.js';
 
@@ -26,19 +26,24 @@ function checkDemoSettings(config: DemoSettings): void {
 export async function seedDemoPlayer(db: Db, config: DemoSettings): Promise<void> {
   if (!config.seedDemo) return;
   checkDemoSettings(config);
-  if (findUserByContact(db, config.demoMobile)) return;
-  await createUser(db, {
-    contactNo: config.demoMobile,
-    password: config.demoPassword,
-    name: 'Demo Player',
-    balanceRupees: config.demoBalance,
-  });
+  if (await findUserByContact(db, config.demoMobile)) return;
+  try {
+    await createUser(db, {
+      contactNo: config.demoMobile,
+      password: config.demoPassword,
+      name: 'Demo Player',
+      balanceRupees: config.demoBalance,
+    });
+  } catch (error) {
+    // Another node starting at the same moment made the player first.
+    if (!isUniqueViolation(error)) throw error;
+  }
 }
 
 /** How to sign in with the demo player, for the start-up banner; null when there is none. */
 export async function demoSignInHint(db: Db, config: DemoSettings): Promise<string | null> {
   if (!config.seedDemo) return null;
-  const user = findUserByContact(db, config.demoMobile);
+  const user = await findUserByContact(db, config.demoMobile);
   if (!user) return null;
   // Only a password that still opens the account is worth printing.
   if (await verifyPassword(config.demoPassword, user.password_hash)) {

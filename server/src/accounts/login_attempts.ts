@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import { type Db, serializeOn } from '../db/database.js';
 
 export const MAX_FAILED_LOGINS = 5;
 export const LOGIN_WINDOW_MS = 15 * 60 * 1000;
@@ -11,34 +11,39 @@ export type AttemptDecision = { allowed: true; attemptId: number } | { allowed: 
  * slip past the limit while the password hash is being computed.
  */
 export function loginAttempts(db: Db, now: () => number) {
-  const prune = db.prepare('DELETE FROM login_attempts WHERE attempted_at_ms <= ?');
-  const inWindow = db.prepare(
-    'SELECT COUNT(*) AS n, MIN(attempted_at_ms) AS oldest FROM login_attempts WHERE contact_no = ? AND attempted_at_ms > ?',
-  );
-  const book = db.prepare('INSERT INTO login_attempts (contact_no, attempted_at_ms) VALUES (?, ?)');
-  const forgetOne = db.prepare('DELETE FROM login_attempts WHERE id = ?');
-  const forgetAll = db.prepare('DELETE FROM login_attempts WHERE contact_no = ?');
-
   return {
-    begin: db.transaction((contactNo: string): AttemptDecision => {
-      const at = now();
-      prune.run(at - LOGIN_WINDOW_MS);
-      const { n, oldest } = inWindow.get(contactNo, at - LOGIN_WINDOW_MS) as {
-        n: number;
-        oldest: number | null;
-      };
-      if (n >= MAX_FAILED_LOGINS && oldest !== null) {
-        return { allowed: false, retryAfterMs: oldest + LOGIN_WINDOW_MS - at };
-      }
-      return { allowed: true, attemptId: Number(book.run(contactNo, at).lastInsertRowid) };
-    }),
+    // Attempts on one number are counted one at a time, on any node, so none slips in between.
+    begin: (contactNo: string): Promise<AttemptDecision> =>
+      db.transaction().execute(async (trx) => {
+        await serializeOn(db, trx, `login:${contactNo}`);
+        const at = now();
+        await trx
+          .deleteFrom('login_attempts')
+          .where('attempted_at_ms', '<=', at - LOGIN_WINDOW_MS)
+          .execute();
+        const { n, oldest } = await trx
+          .selectFrom('login_attempts')
+          .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.min('attempted_at_ms').as('oldest')])
+          .where('contact_no', '=', contactNo)
+          .where('attempted_at_ms', '>', at - LOGIN_WINDOW_MS)
+          .executeTakeFirstOrThrow();
+        if (n >= MAX_FAILED_LOGINS && oldest !== null) {
+          return { allowed: false, retryAfterMs: Number(oldest) + LOGIN_WINDOW_MS - at };
+        }
+        const { id } = await trx
+          .insertInto('login_attempts')
+          .values({ contact_no: contactNo, attempted_at_ms: at })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return { allowed: true, attemptId: id };
+      }),
     /** The attempt was not a wrong guess (a blocked account with the right password). */
-    withdraw(attemptId: number): void {
-      forgetOne.run(attemptId);
+    async withdraw(attemptId: number): Promise<void> {
+      await db.deleteFrom('login_attempts').where('id', '=', attemptId).execute();
     },
     /** A successful sign-in starts the number's count afresh. */
-    succeeded(contactNo: string): void {
-      forgetAll.run(contactNo);
+    async succeeded(contactNo: string): Promise<void> {
+      await db.deleteFrom('login_attempts').where('contact_no', '=', contactNo).execute();
     },
   };
 }

@@ -15,8 +15,12 @@ interface WalletRow {
 
 // The answer goes to the account's owner, yet still carries no credential: the password
 // slots stay empty and the push token is never echoed back.
-export function profileRecord(db: Db, user: UserRow) {
-  const wallet = db.prepare('SELECT * FROM wallets WHERE user_id = ?').get(user.id) as WalletRow | undefined;
+export async function profileRecord(db: Db, user: UserRow) {
+  const wallet: WalletRow | undefined = await db
+    .selectFrom('wallets')
+    .selectAll()
+    .where('user_id', '=', user.id)
+    .executeTakeFirst();
   const takeAmount = wallet ? wholeRupees(wallet.take_paise) : 0;
   return {
     id: user.id,

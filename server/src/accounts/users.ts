@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { Db } from '../db/database.js';
+import type { Db, Trx } from '../db/database.js';
 import { hashPassword } from '../http/passwords.js';
 import { nowIso, toPaise } from '../money.js';
 
@@ -31,20 +31,20 @@ export interface UserRow {
   updated_at: string;
 }
 
-export function findUserByContact(db: Db, contactNo: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE contact_no = ?').get(contactNo) as UserRow | undefined;
+export function findUserByContact(db: Db, contactNo: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('contact_no', '=', contactNo).executeTakeFirst();
 }
 
-export function findUserById(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+export function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
 // Public ids are random so they reveal neither the sign-up order nor the player count.
-function freshUserUid(db: Db): string {
-  const taken = db.prepare('SELECT 1 FROM users WHERE user_uid = ?');
+async function freshUserUid(db: Trx): Promise<string> {
   for (;;) {
     const uid = `TP${randomInt(10_000_000, 100_000_000)}`;
-    if (!taken.get(uid)) return uid;
+    const taken = await db.selectFrom('users').select('id').where('user_uid', '=', uid).executeTakeFirst();
+    if (!taken) return uid;
   }
 }
 
@@ -57,33 +57,45 @@ export async function createUser(db: Db, input: NewUser): Promise<number> {
   const balancePaise = toPaise(balanceRupees);
   const passwordHash = await hashPassword(input.password);
   const now = nowIso();
-  return db.transaction(() => {
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO users (user_uid, name, email, contact_no, password_hash, status, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        freshUserUid(db),
-        input.name ?? '',
-        input.email ?? '',
-        input.contactNo,
-        passwordHash,
-        input.active === false ? 0 : 1,
-        now,
-        now,
-      );
-    const userId = Number(lastInsertRowid);
-    db.prepare(
-      `INSERT INTO wallets (user_id, balance_paise, total_deposit_paise, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?)`,
-    ).run(userId, balancePaise, balancePaise, now, now);
+  return db.transaction().execute(async (trx) => {
+    const { id: userId } = await trx
+      .insertInto('users')
+      .values({
+        user_uid: await freshUserUid(trx),
+        name: input.name ?? '',
+        email: input.email ?? '',
+        contact_no: input.contactNo,
+        password_hash: passwordHash,
+        status: input.active === false ? 0 : 1,
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx
+      .insertInto('wallets')
+      .values({
+        user_id: userId,
+        balance_paise: balancePaise,
+        total_deposit_paise: balancePaise,
+        created_at: now,
+        updated_at: now,
+      })
+      .execute();
     if (balancePaise > 0) {
-      db.prepare(
-        `INSERT INTO ledger (user_id, type, amount_paise, balance_after_paise, remark, created_at, updated_at)
-         VALUES (?, 'deposit', ?, ?, 'Opening balance', ?, ?)`,
-      ).run(userId, balancePaise, balancePaise, now, now);
+      await trx
+        .insertInto('ledger')
+        .values({
+          user_id: userId,
+          type: 'deposit',
+          amount_paise: balancePaise,
+          balance_after_paise: balancePaise,
+          remark: 'Opening balance',
+          created_at: now,
+          updated_at: now,
+        })
+        .execute();
     }
     return userId;
-  })();
+  });
 }

@@ -1,46 +1,190 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
-import { migrations } from './migrations/index.js';
+import Sqlite from 'better-sqlite3';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
+import pg from 'pg';
+import { migrationsFor } from './migrations/index.js';
+import type { Schema } from './schema.js';
 
-export type Db = Database.Database;
+export type DialectName = 'sqlite' | 'postgres';
 
-export interface Migration {
-  /** Ordered, never reused: the applied ids are recorded in the database. */
-  id: number;
-  name: string;
-  up(db: Db): void;
+export interface DatabaseSettings {
+  /** SQLite file (":memory:" allowed), used when no Postgres address is given. */
+  databasePath: string;
+  /** A postgres:// address: the shared database of several nodes. */
+  databaseUrl?: string | null;
 }
 
-export function openDatabase(file: string): Db {
+export type Trx = Transaction<Schema>;
+
+/** The one database layer: the same queries on SQLite and on Postgres. */
+export class Db extends Kysely<Schema> {
+  constructor(
+    dialect: SqliteDialect | PostgresDialect,
+    readonly dialectName: DialectName,
+    /** Postgres only: the pool, shared with the socket adapter and the engine's lock. */
+    readonly pool: pg.Pool | null,
+  ) {
+    super({ dialect });
+  }
+
+  async close(): Promise<void> {
+    await this.destroy();
+  }
+}
+
+export function isPostgresUrl(url: string | null | undefined): url is string {
+  return !!url && /^postgres(ql)?:\/\//.test(url);
+}
+
+// COUNT gives int8 and SUM of a BIGINT gives numeric; every figure here is an integer well inside
+// the exact range of a double, and one that is not must fail loudly rather than round.
+function exactNumber(text: string): number {
+  const value = Number(text);
+  if (!Number.isFinite(value) || (Number.isInteger(value) && !Number.isSafeInteger(value))) {
+    throw new Error(`A database figure is out of the exact range: ${text}`);
+  }
+  return value;
+}
+
+const INT8_OID = 20;
+const NUMERIC_OID = 1700;
+
+export function postgresPool(url: string, max = 20): pg.Pool {
+  return new pg.Pool({
+    connectionString: url,
+    max,
+    types: {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === INT8_OID || oid === NUMERIC_OID
+          ? exactNumber
+          : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    },
+  });
+}
+
+const STATEMENT_CACHE_SIZE = 500;
+
+// Kysely prepares every statement it runs; better-sqlite3's prepare costs more than most of our
+// queries, so prepared statements are kept by their text.
+function cachedStatements(raw: Sqlite.Database) {
+  const cache = new Map<string, Sqlite.Statement>();
+  return {
+    close: () => raw.close(),
+    get inTransaction() {
+      return raw.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = cache.get(text);
+      if (!statement) {
+        if (cache.size >= STATEMENT_CACHE_SIZE) cache.clear();
+        statement = raw.prepare(text);
+        cache.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
+function openSqlite(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db, migrations);
+  const raw = new Sqlite(file);
+  raw.pragma('journal_mode = WAL');
+  raw.pragma('foreign_keys = ON');
+  raw.pragma('busy_timeout = 5000');
+  return new Db(new SqliteDialect({ database: cachedStatements(raw) }), 'sqlite', null);
+}
+
+function openPostgres(url: string): Db {
+  const pool = postgresPool(url);
+  // An idle client that loses its server must not take the process down.
+  pool.on('error', () => {});
+  return new Db(new PostgresDialect({ pool }), 'postgres', pool);
+}
+
+/** Opens the database the settings name and brings its schema up to date. */
+export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
+  const db = isPostgresUrl(settings.databaseUrl)
+    ? openPostgres(settings.databaseUrl)
+    : openSqlite(settings.databasePath);
+  try {
+    await migrate(db);
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
   return db;
 }
 
-export function migrate(db: Db, list: readonly Migration[]): void {
-  db.exec(
-    'CREATE TABLE IF NOT EXISTS schema_migrations (id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)',
-  );
-  const applied = new Set(
-    db
-      .prepare('SELECT id FROM schema_migrations')
-      .all()
-      .map((row) => (row as { id: number }).id),
-  );
-  const pending = [...list].filter((m) => !applied.has(m.id)).sort((a, b) => a.id - b.id);
-  for (const migration of pending) {
-    db.transaction(() => {
-      migration.up(db);
-      db.prepare('INSERT INTO schema_migrations (id, name, applied_at) VALUES (?, ?, ?)').run(
-        migration.id,
-        migration.name,
-        new Date().toISOString(),
-      );
-    })();
+// Nodes that start together on a fresh Postgres would race to create the same tables.
+const MIGRATION_LOCK = "hashtextextended('teen-patti migrations', 0)";
+
+export async function migrate(db: Db): Promise<void> {
+  if (!db.pool) {
+    await adoptFirstMigrations(db);
+    return runMigrations(db);
   }
+  const client = await db.pool.connect();
+  try {
+    await client.query(`SELECT pg_advisory_lock(${MIGRATION_LOCK})`);
+    await runMigrations(db);
+  } finally {
+    await client.query(`SELECT pg_advisory_unlock(${MIGRATION_LOCK})`).catch(() => {});
+    client.release();
+  }
+}
+
+async function runMigrations(db: Db): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrationsFor(db.dialectName) },
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) {
+    const failed = results?.find((result) => result.status === 'Error')?.migrationName;
+    throw new Error(`Migration ${failed ?? ''} failed: ${(error as Error).message ?? error}`);
+  }
+}
+
+const FIRST_MIGRATIONS: Record<number, string> = { 1: '0001_core', 2: '0002_accounts', 3: '0003_game' };
+
+// SQLite files made before the move to Kysely recorded their migrations by number in
+// schema_migrations; those are taken over so that the schema is not created a second time.
+async function adoptFirstMigrations(db: Db): Promise<void> {
+  const tables = await sql<{ name: string }>`
+    SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('schema_migrations', 'kysely_migration')
+  `.execute(db);
+  const names = new Set(tables.rows.map((row) => row.name));
+  if (!names.has('schema_migrations') || names.has('kysely_migration')) return;
+  const applied = await sql<{ id: number; applied_at: string }>`
+    SELECT id, applied_at FROM schema_migrations ORDER BY id
+  `.execute(db);
+  await db.transaction().execute(async (trx) => {
+    await sql`CREATE TABLE kysely_migration (name varchar(255) NOT NULL PRIMARY KEY, timestamp varchar(255) NOT NULL)`.execute(
+      trx,
+    );
+    for (const row of applied.rows) {
+      const name = FIRST_MIGRATIONS[row.id];
+      if (name)
+        await sql`INSERT INTO kysely_migration (name, timestamp) VALUES (${name}, ${row.applied_at})`.execute(
+          trx,
+        );
+    }
+  });
+}
+
+/**
+ * Holds `key` until the transaction ends, so that transactions on the same key run one after the
+ * other. SQLite runs every transaction alone already.
+ */
+export async function serializeOn(db: Db, trx: Trx, key: string): Promise<void> {
+  if (db.dialectName === 'postgres') {
+    await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
+  }
+}
+
+/** A unique constraint refused the row, on either dialect. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown })?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
 }

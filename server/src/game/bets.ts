@@ -1,4 +1,5 @@
-import type { Db } from '../db/database.js';
+import type { Db, Trx } from '../db/database.js';
+import type { BetStatus } from '../db/schema.js';
 import { toRupees } from '../money.js';
 import { positionName, TEEN_PATTI_GAME_ID } from './positions.js';
 
@@ -10,7 +11,7 @@ export interface BetRow {
   position: number;
   amount_paise: number;
   payout_milli: number;
-  status: 'pending' | 'won' | 'lost' | 'refunded';
+  status: BetStatus;
   win_paise: number;
   before_paise: number;
   after_bet_paise: number;
@@ -23,72 +24,131 @@ export interface BetRow {
 
 export interface NewBet {
   userId: number;
-  roundId: number;
+  periodId: number;
   position: number;
   amountPaise: number;
   payoutMilli: number;
   requestId: string;
-  at: string;
+  /** The bet's instant: betting must be open then. */
+  nowMs: number;
 }
 
-export type BetPlacement = { placed: true; bet: BetRow } | { placed: false; reason: 'insufficient' };
+export type BetPlacement =
+  | { placed: true; bet: BetRow }
+  | { placed: false; reason: 'insufficient' }
+  | { placed: false; reason: 'closed'; error: string }
+  | { placed: false; reason: 'duplicate'; bet: BetRow };
 
-const BET_COLUMNS = 'b.*, r.period_id AS period_id';
+// Thrown inside the transaction to undo its debit when the request id turns out to be taken.
+class TakenRequestId extends Error {}
 
 export function betStore(db: Db) {
-  const debit = db.prepare(
-    `UPDATE wallets SET balance_paise = balance_paise - @amountPaise, updated_at = @at
-     WHERE user_id = @userId AND balance_paise >= @amountPaise`,
-  );
-  const balanceOf = db.prepare('SELECT balance_paise FROM wallets WHERE user_id = ?');
-  const insertBet = db.prepare(
-    `INSERT INTO bets (round_id, user_id, request_id, position, amount_paise, payout_milli,
-                       before_paise, after_bet_paise, created_at, updated_at)
-     VALUES (@roundId, @userId, @requestId, @position, @amountPaise, @payoutMilli,
-             @beforePaise, @afterPaise, @at, @at)`,
-  );
-  const ledger = db.prepare(
-    `INSERT INTO ledger (user_id, type, amount_paise, balance_after_paise, remark, ref, created_at, updated_at)
-     VALUES (?, 'bet', ?, ?, ?, ?, ?, ?)`,
-  );
-  const byId = db.prepare(
-    `SELECT ${BET_COLUMNS} FROM bets b JOIN rounds r ON r.id = b.round_id WHERE b.id = ?`,
-  );
-  const byRequest = db.prepare(
-    `SELECT ${BET_COLUMNS} FROM bets b JOIN rounds r ON r.id = b.round_id
-     WHERE b.user_id = ? AND b.request_id = ?`,
-  );
+  const postgres = db.dialectName === 'postgres';
+
+  /** Why a bet for `periodId` can't be taken at `now`; null while its betting is open. */
+  async function refusal(
+    trx: Trx,
+    round: { status: string; betting_start_at_ms: number; betting_close_at_ms: number } | undefined,
+    periodId: number,
+    now: number,
+  ): Promise<string | null> {
+    if (round?.status === 'running') {
+      if (now < round.betting_start_at_ms) return 'Betting has not opened yet for this round';
+      if (now < round.betting_close_at_ms) return null;
+    }
+    const { last } = await trx
+      .selectFrom('rounds')
+      .select((eb) => eb.fn.max('period_id').as('last'))
+      .executeTakeFirstOrThrow();
+    if (last === null) return 'The game is not running right now';
+    if (periodId > last) return `Round ${periodId} has not started yet`;
+    if (periodId < last) return `Round ${periodId} is over; bets are now taken for round ${last}`;
+    return 'Betting is closed for this round';
+  }
+
+  function findByRequest(userId: number, requestId: string): Promise<BetRow | undefined> {
+    return db
+      .selectFrom('bets as b')
+      .innerJoin('rounds as r', 'r.id', 'b.round_id')
+      .selectAll('b')
+      .select('r.period_id')
+      .where('b.user_id', '=', userId)
+      .where('b.request_id', '=', requestId)
+      .executeTakeFirst();
+  }
 
   return {
     /**
      * Takes the stake from the wallet and records the bet with its ledger row, in one transaction.
-     * The debit only happens while the balance covers it, so parallel bets can never overdraw.
+     * The debit only happens while the balance covers it, so parallel bets can never overdraw;
+     * the round stays locked against its settlement until the bet is in, so no bet can land in a
+     * round that is already decided.
      */
-    place: db.transaction((bet: NewBet, periodId: number): BetPlacement => {
-      if (debit.run(bet).changes === 0) return { placed: false, reason: 'insufficient' };
-      const afterPaise = (balanceOf.get(bet.userId) as { balance_paise: number }).balance_paise;
-      const { lastInsertRowid } = insertBet.run({
-        ...bet,
-        beforePaise: afterPaise + bet.amountPaise,
-        afterPaise,
-      });
-      const id = Number(lastInsertRowid);
-      ledger.run(
-        bet.userId,
-        bet.amountPaise,
-        afterPaise,
-        `Bet on card ${positionName(bet.position)}, round ${periodId}`,
-        `bet:${id}`,
-        bet.at,
-        bet.at,
-      );
-      return { placed: true, bet: byId.get(id) as BetRow };
-    }),
+    async place(bet: NewBet): Promise<BetPlacement> {
+      const at = new Date(bet.nowMs).toISOString();
+      try {
+        return await db.transaction().execute(async (trx): Promise<BetPlacement> => {
+          const round = await trx
+            .selectFrom('rounds')
+            .select(['id', 'status', 'betting_start_at_ms', 'betting_close_at_ms'])
+            .where('period_id', '=', bet.periodId)
+            .$if(postgres, (query) => query.forShare())
+            .executeTakeFirst();
+          const refused = await refusal(trx, round, bet.periodId, bet.nowMs);
+          if (refused || !round) return { placed: false, reason: 'closed', error: refused ?? '' };
+          const debited = await trx
+            .updateTable('wallets')
+            .set((eb) => ({ balance_paise: eb('balance_paise', '-', bet.amountPaise), updated_at: at }))
+            .where('user_id', '=', bet.userId)
+            .where('balance_paise', '>=', bet.amountPaise)
+            .returning('balance_paise')
+            .executeTakeFirst();
+          if (!debited) return { placed: false, reason: 'insufficient' };
+          const afterPaise = debited.balance_paise;
+          const inserted = await trx
+            .insertInto('bets')
+            .values({
+              round_id: round.id,
+              user_id: bet.userId,
+              request_id: bet.requestId,
+              position: bet.position,
+              amount_paise: bet.amountPaise,
+              payout_milli: bet.payoutMilli,
+              before_paise: afterPaise + bet.amountPaise,
+              after_bet_paise: afterPaise,
+              created_at: at,
+              updated_at: at,
+            })
+            .onConflict((conflict) => conflict.columns(['user_id', 'request_id']).doNothing())
+            .returningAll()
+            .executeTakeFirst();
+          if (!inserted) throw new TakenRequestId();
+          await trx
+            .insertInto('ledger')
+            .values({
+              user_id: bet.userId,
+              type: 'bet',
+              amount_paise: bet.amountPaise,
+              balance_after_paise: afterPaise,
+              remark: `Bet on card ${positionName(bet.position)}, round ${bet.periodId}`,
+              ref: `bet:${inserted.id}`,
+              created_at: at,
+              updated_at: at,
+            })
+            .execute();
+          return { placed: true, bet: { ...inserted, period_id: bet.periodId } };
+        });
+      } catch (error) {
+        if (!(error instanceof TakenRequestId)) throw error;
+        // The same request arrived twice at once: the other one placed the bet.
+        const earlier = await findByRequest(bet.userId, bet.requestId);
+        if (!earlier) throw error;
+        return { placed: false, reason: 'duplicate', bet: earlier };
+      }
+    },
 
     /** An earlier bet sent with the same request id: a retried request must not bet twice. */
-    findByRequest(userId: number, requestId: string): BetRow | undefined {
-      return byRequest.get(userId, requestId) as BetRow | undefined;
-    },
+    findByRequest,
   };
 }
 

@@ -1,5 +1,6 @@
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import type { TestUser } from '../testing.js';
+import { row, type TestUser } from '../testing.js';
 import { bet, type GameListener, gameFixture, ledgerRows, player, wallet } from './game_test_kit.js';
 
 // Long shuffling and betting phases keep "which phase is it" unambiguous on a slow machine.
@@ -39,8 +40,8 @@ describe('placing bets', () => {
         },
       },
     });
-    expect(wallet(game.server, user.id).balance_paise).toBe(89000);
-    expect(ledgerRows(game.server, user.id, 'bet')).toEqual([
+    expect((await wallet(game.server, user.id)).balance_paise).toBe(89000);
+    expect(await ledgerRows(game.server, user.id, 'bet')).toEqual([
       {
         amount_paise: 11000,
         balance_after_paise: 89000,
@@ -57,7 +58,7 @@ describe('placing bets', () => {
     const again = await bet(game.server, user, body);
     expect(again.body.data.duplicate).toBe(true);
     expect(again.body.data.bet.id).toBe(first.body.data.bet.id);
-    expect(wallet(game.server, user.id).balance_paise).toBe(90000);
+    expect((await wallet(game.server, user.id)).balance_paise).toBe(90000);
   });
 
   it.each([
@@ -79,8 +80,8 @@ describe('placing bets', () => {
       });
       expect(answer.body.success).toBe(false);
       expect(answer.body.errors).toMatch(error);
-      expect(wallet(game.server, user.id).balance_paise).toBe(100000);
-      expect(ledgerRows(game.server, user.id, 'bet')).toEqual([]);
+      expect((await wallet(game.server, user.id)).balance_paise).toBe(100000);
+      expect(await ledgerRows(game.server, user.id, 'bet')).toEqual([]);
     },
     40000,
   );
@@ -106,7 +107,7 @@ describe('placing bets', () => {
     const answer = await bet(game.server, user, { period_id: state.period_id, ...fields });
     expect(answer.status).toBe(400);
     expect(answer.body).toMatchObject({ success: false, errors: expect.stringMatching(error) });
-    expect(wallet(game.server, user.id).balance_paise).toBe(100000);
+    expect((await wallet(game.server, user.id)).balance_paise).toBe(100000);
   });
 
   it('accepts exactly what the balance covers when 50 bets arrive at once', async () => {
@@ -121,16 +122,17 @@ describe('placing bets', () => {
     const refused = answers.filter((a) => a.body.success !== true);
     expect(accepted).toHaveLength(10);
     expect(new Set(refused.map((a) => a.body.errors))).toEqual(new Set(['Insufficient balance']));
-    expect(wallet(game.server, user.id).balance_paise).toBe(0);
+    expect((await wallet(game.server, user.id)).balance_paise).toBe(0);
 
-    const rows = ledgerRows(game.server, user.id, 'bet');
+    const rows = await ledgerRows(game.server, user.id, 'bet');
     expect(rows).toHaveLength(10);
     expect(rows.map((r) => r.balance_after_paise)).toEqual([
       9000, 8000, 7000, 6000, 5000, 4000, 3000, 2000, 1000, 0,
     ]);
-    const stored = game.server.db.prepare(
-      'SELECT COUNT(*) AS n, SUM(amount_paise) AS total FROM bets WHERE user_id = ?',
+    const stored = await row(
+      game.server.db,
+      sql`SELECT COUNT(*) AS n, SUM(amount_paise) AS total FROM bets WHERE user_id = ${user.id}`,
     );
-    expect(stored.get(user.id)).toEqual({ n: 10, total: 10000 });
+    expect(stored).toEqual({ n: 10, total: 10000 });
   });
 });

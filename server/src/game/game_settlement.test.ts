@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import type { TestUser } from '../testing.js';
+import { row, rows, type TestUser } from '../testing.js';
 import { betStore } from './bets.js';
 import { api, bet, gameFixture, ledgerRows, player, wallet } from './game_test_kit.js';
 import { istDay } from './ist_days.js';
@@ -39,16 +40,17 @@ describe('settlement and winnings', () => {
     const stakes = [10, 50, 100];
     for (const [position, user] of [left, middle, right].entries()) {
       const won = position === winner;
-      expect(wallet(server, user.id)).toEqual({
+      expect(await wallet(server, user.id)).toEqual({
         balance_paise: (1000 - stakes[position]) * 100,
         take_paise: won ? stakes[position] * 290 : 0,
       });
-      const status = server.db.prepare('SELECT status, win_paise FROM bets WHERE user_id = ?').get(user.id);
+      const status = await row(server.db, sql`SELECT status, win_paise FROM bets WHERE user_id = ${user.id}`);
       expect(status).toEqual({ status: won ? 'won' : 'lost', win_paise: won ? stakes[position] * 290 : 0 });
     }
-    expect(wallet(server, all.id)).toEqual({ balance_paise: 97000, take_paise: 2900 });
+    expect(await wallet(server, all.id)).toEqual({ balance_paise: 97000, take_paise: 2900 });
     // Settling moves nothing into a wallet: only the stakes have left so far.
-    for (const user of [left, middle, right, all]) expect(ledgerRows(server, user.id, 'win')).toEqual([]);
+    for (const user of [left, middle, right, all])
+      expect(await ledgerRows(server, user.id, 'win')).toEqual([]);
   });
 
   it('moves the winnings into the wallet once when two takes arrive together', async () => {
@@ -63,7 +65,7 @@ describe('settlement and winnings', () => {
       [user, 2, 10],
     ]);
     await listener.awaitPhase('result');
-    expect(wallet(server, user.id)).toEqual({ balance_paise: 7000, take_paise: 2900 });
+    expect(await wallet(server, user.id)).toEqual({ balance_paise: 7000, take_paise: 2900 });
 
     const answers = await Promise.all(
       [1, 2].map(() => api(server, user.token, 'POST', '/api/v1/mobile/auth/take-amount')),
@@ -79,8 +81,8 @@ describe('settlement and winnings', () => {
     });
     expect(refused).toHaveLength(1);
     expect(refused[0].body.message).toBe('There are no winnings to take');
-    expect(wallet(server, user.id)).toEqual({ balance_paise: 9900, take_paise: 0 });
-    expect(ledgerRows(server, user.id, 'win')).toEqual([
+    expect(await wallet(server, user.id)).toEqual({ balance_paise: 9900, take_paise: 0 });
+    expect(await ledgerRows(server, user.id, 'win')).toEqual([
       { amount_paise: 2900, balance_after_paise: 9900, remark: 'Winnings taken into the wallet' },
     ]);
   });
@@ -184,15 +186,16 @@ describe('settlement and winnings', () => {
     const user = await player(server, 0);
     const store = roundStore(server.db);
     const at = new Date().toISOString();
-    const made = Array.from({ length: 12 }, (_, i) => {
-      const round = store.createRound(
-        { day: '20250301', displayStartAt: 0, bettingCloseAt: 1, endAt: 2 },
+    const made = [];
+    for (let i = 0; i < 12; i++) {
+      const round = await store.createRound(
+        { day: '20250301', displayStartAt: 0, bettingStartAt: 0, bettingCloseAt: 1, endAt: 2 },
         at,
       );
-      if (i === 10) store.voidRound(round.id, round.periodId, at);
-      else store.settleRound(round.id, i % 3, at);
-      return { ...round, winner: i % 3, settled: i !== 10 };
-    });
+      if (i === 10) await store.voidRound(round.id, round.periodId, at);
+      else await store.settleRound(round.id, i % 3, at);
+      made.push({ ...round, winner: i % 3, settled: i !== 10 });
+    }
     const answer = await api(server, user.token, 'GET', '/game/api/v1/mobile/77d/ten-results');
 
     const expected = made
@@ -213,9 +216,17 @@ describe('settlement and winnings', () => {
     const rounds = roundStore(server.db);
     const bets = betStore(server.db);
     const at = new Date().toISOString();
-    const periods = Array.from({ length: 12 }, (_, i) => {
-      const round = rounds.createRound(
-        { day: '20250301', displayStartAt: 0, bettingCloseAt: 1, endAt: 2 },
+    const periods: number[] = [];
+    for (let i = 0; i < 12; i++) {
+      // Rounds open for betting the whole time, none of them decided.
+      const round = await rounds.createRound(
+        {
+          day: '20250301',
+          displayStartAt: 0,
+          bettingStartAt: 0,
+          bettingCloseAt: Date.now() + 600_000,
+          endAt: 2,
+        },
         at,
       );
       for (const [who, position] of [
@@ -223,22 +234,19 @@ describe('settlement and winnings', () => {
         [user, (i + 1) % 3],
         [other, 0],
       ] as const) {
-        const placed = bets.place(
-          {
-            userId: who.id,
-            roundId: round.id,
-            position,
-            amountPaise: 1000,
-            payoutMilli: 2900,
-            requestId: `r${i}-${who.id}-${position}`,
-            at,
-          },
-          round.periodId,
-        );
+        const placed = await bets.place({
+          userId: who.id,
+          periodId: round.periodId,
+          position,
+          amountPaise: 1000,
+          payoutMilli: 2900,
+          requestId: `r${i}-${who.id}-${position}`,
+          nowMs: Date.now(),
+        });
         expect(placed.placed).toBe(true);
       }
-      return round.periodId;
-    });
+      periods.push(round.periodId);
+    }
     const page = async (n: number) =>
       (await api(server, user.token, 'GET', `/game/api/v1/mobile/auth/passbook?page=${n}`)).body.data;
 
@@ -286,15 +294,15 @@ describe('settlement and winnings', () => {
       await game.stop();
 
       const server = await game.start(PHASE_TEXT, { databasePath });
-      expect(wallet(server, user.id)).toEqual({ balance_paise: 50000, take_paise: 0 });
-      expect(ledgerRows(server, user.id, 'refund')).toEqual([
+      expect(await wallet(server, user.id)).toEqual({ balance_paise: 50000, take_paise: 0 });
+      expect(await ledgerRows(server, user.id, 'refund')).toEqual([
         {
           amount_paise: 20000,
           balance_after_paise: 50000,
           remark: `Stake returned: round ${betting.period_id} was called off`,
         },
       ]);
-      const rounds = server.db.prepare('SELECT period_id, status FROM rounds ORDER BY id').all();
+      const rounds = await rows(server.db, sql`SELECT period_id, status FROM rounds ORDER BY id`);
       expect(rounds).toEqual([
         { period_id: betting.period_id, status: 'void' },
         { period_id: betting.period_id + 1, status: 'running' },

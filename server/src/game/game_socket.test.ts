@@ -1,7 +1,8 @@
+import { sql } from 'kysely';
 import type { Socket } from 'socket.io-client';
 import { describe, expect, it } from 'vitest';
 import { revokeSession } from '../http/auth.js';
-import { createTestUser } from '../testing.js';
+import { createTestUser, row } from '../testing.js';
 import { bet, gameFixture, openSocket, player, wallet } from './game_test_kit.js';
 import { PHASES, type PhaseName, parsePhaseSeconds, roundTimeline } from './phases.js';
 import type { StateMessage } from './state_message.js';
@@ -83,8 +84,11 @@ describe('game socket', () => {
     const first = await listener.awaitPhase('display');
     // While betting is closed but the result is not out, the server itself has not drawn it yet.
     const closed = await listener.awaitPhase('closed');
-    const drawn = server.db.prepare('SELECT winning_position, final_cards FROM rounds WHERE period_id = ?');
-    expect(drawn.get(closed.period_id)).toEqual({ winning_position: null, final_cards: null });
+    const drawn = await row(
+      server.db,
+      sql`SELECT winning_position, final_cards FROM rounds WHERE period_id = ${closed.period_id}`,
+    );
+    expect(drawn).toEqual({ winning_position: null, final_cards: null });
     await listener.awaitState((m) => m.period_id === first.period_id + 2, 20000);
 
     for (const id of [first.period_id, first.period_id + 1]) {
@@ -143,7 +147,7 @@ describe('game socket', () => {
   ])('refuses a socket for %s', async (_case, kind) => {
     const server = await game.start(PHASE_TEXT);
     const user = await createTestUser(server.db, { active: kind !== 'blocked' });
-    if (kind === 'revoked') revokeSession(server.db, user.token);
+    if (kind === 'revoked') await revokeSession(server.db, user.token);
     const socket = openSocket(server, { userId: String(user.id), token: user.token });
     const error = await connectError(socket);
     expect(error.message).toMatch(kind === 'blocked' ? /blocked/ : /Unauthorized/);
@@ -182,6 +186,6 @@ describe('game socket', () => {
     }
     expect(bystander.listener.wins).toEqual([]);
     expect(lateBystander.wins).toEqual([]);
-    expect(wallet(server, user.id)).toEqual({ balance_paise: 45000, take_paise: expectedWin * 100 });
+    expect(await wallet(server, user.id)).toEqual({ balance_paise: 45000, take_paise: expectedWin * 100 });
   });
 });

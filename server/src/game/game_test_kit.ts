@@ -167,17 +167,20 @@ export function bet(
   return api(server, user.token, 'POST', '/game/api/v1/mobile/77d/bet', body);
 }
 
-export function wallet(server: RunningServer, userId: number): { balance_paise: number; take_paise: number } {
-  return server.db.prepare('SELECT balance_paise, take_paise FROM wallets WHERE user_id = ?').get(userId) as {
-    balance_paise: number;
-    take_paise: number;
-  };
+export function wallet(server: RunningServer, userId: number) {
+  return server.db
+    .selectFrom('wallets')
+    .select(['balance_paise', 'take_paise'])
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
 }
 
 export function ledgerRows(server: RunningServer, userId: number, type: string) {
   return server.db
-    .prepare(
-      'SELECT amount_paise, balance_after_paise, remark FROM ledger WHERE user_id = ? AND type = ? ORDER BY id',
-    )
-    .all(userId, type) as Array<{ amount_paise: number; balance_after_paise: number; remark: string }>;
+    .selectFrom('ledger')
+    .select(['amount_paise', 'balance_after_paise', 'remark'])
+    .where('user_id', '=', userId)
+    .where('type', '=', type)
+    .orderBy('id')
+    .execute();
 }

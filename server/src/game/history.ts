@@ -1,4 +1,6 @@
+import { type ExpressionBuilder, sql } from 'kysely';
 import type { Db } from '../db/database.js';
+import type { Schema } from '../db/schema.js';
 import { toRupees } from '../money.js';
 import { type BetRow, betRecord } from './bets.js';
 
@@ -12,60 +14,57 @@ export interface TimeRange {
 
 const ALL_TIME: TimeRange = { fromIso: '0000', toIso: '9999' };
 
-interface PeriodRow {
-  round_id: number;
-  period_id: number;
-  period: string;
-  created_at: string;
-  total_bets: number;
-  total_paise: number;
-  win_paise: number;
-}
-
 // A stake returned by a called-off round was never at risk, so it counts in no total.
-const STOOD = "b.status != 'refunded'";
+const stood = sql<number>`CASE WHEN b.status != 'refunded' THEN 1 ELSE 0 END`;
+
+type BetsScope = ExpressionBuilder<Schema & { b: Schema['bets'] }, 'b'>;
 
 export function historyStore(db: Db) {
-  const periods = db.prepare(
-    `SELECT r.id AS round_id, r.period_id, r.period, r.created_at,
-            SUM(CASE WHEN ${STOOD} THEN 1 ELSE 0 END) AS total_bets,
-            SUM(CASE WHEN ${STOOD} THEN b.amount_paise ELSE 0 END) AS total_paise,
-            SUM(b.win_paise) AS win_paise
-     FROM bets b JOIN rounds r ON r.id = b.round_id
-     WHERE b.user_id = @userId AND b.created_at >= @fromIso AND b.created_at < @toIso
-     GROUP BY r.id ORDER BY r.id DESC LIMIT @limit OFFSET @offset`,
-  );
-  const periodCount = db.prepare(
-    `SELECT COUNT(DISTINCT b.round_id) AS n FROM bets b
-     WHERE b.user_id = @userId AND b.created_at >= @fromIso AND b.created_at < @toIso`,
-  );
-  const betsOfRounds = db.prepare(
-    `SELECT b.*, r.period_id AS period_id FROM bets b JOIN rounds r ON r.id = b.round_id
-     WHERE b.user_id = @userId AND b.created_at >= @fromIso AND b.created_at < @toIso
-       AND b.round_id IN (SELECT value FROM json_each(@roundIds))
-     ORDER BY b.id`,
-  );
-  const totals = db.prepare(
-    `SELECT COUNT(*) AS bets, COALESCE(SUM(b.amount_paise), 0) AS bet_paise,
-            COALESCE(SUM(b.win_paise), 0) AS win_paise
-     FROM bets b
-     WHERE b.user_id = @userId AND ${STOOD} AND b.created_at >= @fromIso AND b.created_at < @toIso`,
-  );
+  const mine = (userId: number, range: TimeRange) => (eb: BetsScope) =>
+    eb.and([
+      eb('b.user_id', '=', userId),
+      eb('b.created_at', '>=', range.fromIso),
+      eb('b.created_at', '<', range.toIso),
+    ]);
 
   return {
     /** The player's rounds newest first, each with its bets, one page at a time. */
-    periodsPage(userId: number, page: number, range: TimeRange = ALL_TIME) {
-      const where = { userId, ...range };
-      const total = (periodCount.get(where) as { n: number }).n;
-      const rows = periods.all({
-        ...where,
-        limit: HISTORY_PAGE_SIZE,
-        offset: (page - 1) * HISTORY_PAGE_SIZE,
-      }) as PeriodRow[];
-      const bets = betsOfRounds.all({
-        ...where,
-        roundIds: JSON.stringify(rows.map((row) => row.round_id)),
-      }) as BetRow[];
+    async periodsPage(userId: number, page: number, range: TimeRange = ALL_TIME) {
+      const { n: total } = await db
+        .selectFrom('bets as b')
+        .select((eb) => eb.fn.count<number>('b.round_id').distinct().as('n'))
+        .where(mine(userId, range))
+        .executeTakeFirstOrThrow();
+      const rows = await db
+        .selectFrom('bets as b')
+        .innerJoin('rounds as r', 'r.id', 'b.round_id')
+        .select([
+          'r.id as round_id',
+          'r.period_id',
+          'r.period',
+          'r.created_at',
+          sql<number>`SUM(${stood})`.as('total_bets'),
+          sql<number>`SUM(${stood} * b.amount_paise)`.as('total_paise'),
+          sql<number>`SUM(b.win_paise)`.as('win_paise'),
+        ])
+        .where(mine(userId, range))
+        .groupBy('r.id')
+        .orderBy('r.id', 'desc')
+        .limit(HISTORY_PAGE_SIZE)
+        .offset((page - 1) * HISTORY_PAGE_SIZE)
+        .execute();
+      const roundIds = rows.map((row) => row.round_id);
+      const bets: BetRow[] = roundIds.length
+        ? await db
+            .selectFrom('bets as b')
+            .innerJoin('rounds as r', 'r.id', 'b.round_id')
+            .selectAll('b')
+            .select('r.period_id')
+            .where(mine(userId, range))
+            .where('b.round_id', 'in', roundIds)
+            .orderBy('b.id')
+            .execute()
+        : [];
       const byRound = new Map<number, BetRow[]>();
       for (const bet of bets) byRound.set(bet.round_id, [...(byRound.get(bet.round_id) ?? []), bet]);
       return {
@@ -73,9 +72,9 @@ export function historyStore(db: Db) {
           period_id: row.period_id,
           period: row.period,
           round_id: row.round_id,
-          total_bets: row.total_bets,
-          total_amount: toRupees(row.total_paise),
-          total_win_amount: toRupees(row.win_paise),
+          total_bets: Number(row.total_bets),
+          total_amount: toRupees(Number(row.total_paise)),
+          total_win_amount: toRupees(Number(row.win_paise)),
           createdAt: row.created_at,
           bets: (byRound.get(row.round_id) ?? []).map(betRecord),
         })),
@@ -86,13 +85,23 @@ export function historyStore(db: Db) {
       };
     },
 
-    summary(userId: number, range: TimeRange) {
-      const row = totals.get({ userId, ...range }) as { bets: number; bet_paise: number; win_paise: number };
+    async summary(userId: number, range: TimeRange) {
+      const row = await db
+        .selectFrom('bets as b')
+        .select((eb) => [
+          eb.fn.countAll<number>().as('bets'),
+          eb.fn.coalesce(eb.fn.sum<number>('b.amount_paise'), sql<number>`0`).as('bet_paise'),
+          eb.fn.coalesce(eb.fn.sum<number>('b.win_paise'), sql<number>`0`).as('win_paise'),
+        ])
+        .where(mine(userId, range))
+        .where('b.status', '!=', 'refunded')
+        .executeTakeFirstOrThrow();
+      const [bets, betPaise, winPaise] = [row.bets, row.bet_paise, row.win_paise].map(Number);
       return {
-        total_bets: row.bets,
-        total_bet_amount: toRupees(row.bet_paise),
-        total_win_amount: toRupees(row.win_paise),
-        net: toRupees(row.win_paise - row.bet_paise),
+        total_bets: bets,
+        total_bet_amount: toRupees(betPaise),
+        total_win_amount: toRupees(winPaise),
+        net: toRupees(winPaise - betPaise),
       };
     },
   };

@@ -5,6 +5,7 @@ import { istDay } from './ist_days.js';
 import { PHASES, type PhaseName, type PhaseSeconds, roundTimeline } from './phases.js';
 import { finalCards, POSITION_COUNT, positionName } from './positions.js';
 import { type RoundStore, roundStore } from './round_store.js';
+import { type RoundSnapshot, RoundView } from './round_view.js';
 import { type LiveRound, type ShufflePlan, type StateMessage, stateMessage } from './state_message.js';
 
 export const STATE_INTERVAL_MS = 500;
@@ -19,6 +20,8 @@ export interface RoundEngineOptions {
   payoutMultiplier: number;
   now: () => number;
   onError?: (error: unknown) => void;
+  /** The node's picture of the round, kept up to date by this engine. */
+  view?: RoundView;
 }
 
 export interface WinMessage {
@@ -35,8 +38,6 @@ export interface WinMessage {
   server_time: number;
 }
 
-export type OpenRoundCheck = { open: true; round: LiveRound } | { open: false; error: string };
-
 function shufflePlan(shufflingMs: number): ShufflePlan {
   const count = Math.min(MAX_SWAPS, Math.max(1, Math.floor(shufflingMs / SWAP_MS)));
   const swaps: number[][] = [];
@@ -50,31 +51,30 @@ function shufflePlan(shufflingMs: number): ShufflePlan {
 /**
  * Runs rounds back to back for everyone. Phases follow the clock: each step handles every
  * boundary the clock has passed, so a late timer delays messages but never skips settlement.
+ * Only one node runs an engine at a time; the others learn the round from its snapshots.
  */
 export class RoundEngine {
   private readonly store: RoundStore;
-  private readonly payoutMilli: number;
   private round: LiveRound | null = null;
   private phaseIndex = 0;
   private timer: NodeJS.Timeout | null = null;
+  private stepping: Promise<void> | null = null;
   private lastSentAt = Number.NEGATIVE_INFINITY;
   private running = false;
   private readonly stateListeners = new Set<(message: StateMessage) => void>();
   private readonly winListeners = new Set<(userId: number, message: WinMessage) => void>();
+  private readonly snapshotListeners = new Set<(snapshot: RoundSnapshot) => void>();
   /** The wins of the popup on screen now, for players who connect while it shows. */
   private popupWins = new Map<number, WinMessage>();
+  readonly view: RoundView;
 
   constructor(private readonly options: RoundEngineOptions) {
     this.store = roundStore(options.db);
-    this.payoutMilli = Math.round(options.payoutMultiplier * 1000);
+    this.view = options.view ?? new RoundView(options.now);
   }
 
   get phase(): PhaseName {
     return PHASES[this.phaseIndex];
-  }
-
-  get payoutMultiplierMilli(): number {
-    return this.payoutMilli;
   }
 
   onState(listener: (message: StateMessage) => void): void {
@@ -85,73 +85,75 @@ export class RoundEngine {
     this.winListeners.add(listener);
   }
 
+  /** Each change of round or phase, for the other nodes. */
+  onSnapshot(listener: (snapshot: RoundSnapshot) => void): void {
+    this.snapshotListeners.add(listener);
+  }
+
   /** Calls off any round a previous run left unfinished, then starts the first round. */
-  start(): void {
-    if (this.running) return;
-    const at = new Date(this.options.now()).toISOString();
-    for (const round of this.store.unfinishedRounds()) this.store.voidRound(round.id, round.period_id, at);
+  start(): Promise<void> {
+    if (this.running) return this.stepping ?? Promise.resolve();
     this.running = true;
+    this.stepping = this.open();
+    return this.stepping;
+  }
+
+  private async open(): Promise<void> {
+    const at = new Date(this.options.now()).toISOString();
+    for (const round of await this.store.unfinishedRounds()) {
+      await this.store.voidRound(round.id, round.period_id, at);
+    }
+    if (!this.running) return;
     const now = this.options.now();
-    this.beginRound(now);
+    await this.beginRound(now);
+    if (!this.running) return;
+    this.publishSnapshot();
     this.broadcast(now);
     this.schedule();
   }
 
-  stop(): void {
+  /** Stops the rounds; resolves once a step under way has finished with the database. */
+  async stop(): Promise<void> {
     this.running = false;
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
+    await this.stepping;
+  }
+
+  snapshot(): RoundSnapshot | null {
+    if (!this.round) return null;
+    return {
+      round: this.round,
+      phaseIndex: this.phaseIndex,
+      payoutMultiplier: this.options.payoutMultiplier,
+      wins: [...this.popupWins],
+    };
   }
 
   currentState(): StateMessage | null {
-    if (!this.round) return null;
-    const now = this.options.now();
-    // The clock is past the phase but its step has not run yet: that step sends the next phase
-    // in a moment, while a message now would name a phase that is over.
-    if (now >= this.round.timeline.ends[this.phase]) return null;
-    return stateMessage(this.round, this.phase, now, this.options.payoutMultiplier);
+    return this.view.currentState();
   }
 
   /** The player's win message while the win popup of a round he bet in is showing. */
   winFor(userId: number): WinMessage | null {
-    return this.phase === 'win_popup' ? (this.popupWins.get(userId) ?? null) : null;
+    return this.view.winFor(userId);
   }
 
-  /** Whether a bet for `periodId` may be taken right now, by the engine's phase and the clock both. */
-  checkOpen(periodId: number): OpenRoundCheck {
-    const round = this.round;
-    if (!this.running || !round) return { open: false, error: 'The game is not running right now' };
-    if (periodId < round.periodId) {
-      return {
-        open: false,
-        error: `Round ${periodId} is over; bets are now taken for round ${round.periodId}`,
-      };
-    }
-    if (periodId > round.periodId) return { open: false, error: `Round ${periodId} has not started yet` };
-    const now = this.options.now();
-    const { starts, ends } = round.timeline;
-    if (this.phaseIndex < PHASES.indexOf('betting') || now < starts.betting) {
-      return { open: false, error: 'Betting has not opened yet for this round' };
-    }
-    if (this.phase !== 'betting' || now >= ends.betting) {
-      return { open: false, error: 'Betting is closed for this round' };
-    }
-    return { open: true, round };
-  }
-
-  private readonly step = () => {
+  private async step(): Promise<void> {
     this.timer = null;
     if (!this.running) return;
     // One instant for the whole step, so that a message always lies inside the phase it names.
     const now = this.options.now();
     try {
-      const changed = this.advanceTo(now);
+      const changed = await this.advanceTo(now);
+      if (!this.running) return;
+      if (changed) this.publishSnapshot();
       if (changed || now >= this.lastSentAt + STATE_INTERVAL_MS - 1) this.broadcast(now);
     } catch (error) {
       this.options.onError?.(error);
     }
     this.schedule();
-  };
+  }
 
   private schedule(): void {
     if (!this.running || !this.round) return;
@@ -159,30 +161,36 @@ export class RoundEngine {
     const due = Math.min(this.lastSentAt + STATE_INTERVAL_MS, phaseEnd);
     // Measured after the sending: the time it took comes out of the wait, not on top of it.
     const now = this.options.now();
-    this.timer = setTimeout(this.step, Math.max(0, Math.ceil(due - now)));
+    this.timer = setTimeout(
+      () => {
+        this.stepping = this.step();
+      },
+      Math.max(0, Math.ceil(due - now)),
+    );
   }
 
-  private advanceTo(now: number): boolean {
+  private async advanceTo(now: number): Promise<boolean> {
     let changed = false;
-    while (this.round && now >= this.round.timeline.ends[this.phase]) {
+    while (this.running && this.round && now >= this.round.timeline.ends[this.phase]) {
       changed = true;
       if (this.phaseIndex === PHASES.length - 1) {
         const endAt = this.round.timeline.endAt;
-        this.beginRound(now - endAt > MAX_CATCH_UP_MS ? now : endAt);
+        await this.beginRound(now - endAt > MAX_CATCH_UP_MS ? now : endAt);
       } else {
         this.phaseIndex += 1;
-        this.enterPhase(this.phase, now);
+        await this.enterPhase(this.phase, now);
       }
     }
     return changed;
   }
 
-  private beginRound(startAt: number): void {
+  private async beginRound(startAt: number): Promise<void> {
     const timeline = roundTimeline(startAt, this.options.phaseSeconds);
-    const { id, periodId, period } = this.store.createRound(
+    const { id, periodId, period } = await this.store.createRound(
       {
         day: istDay(startAt).replaceAll('-', ''),
         displayStartAt: timeline.displayStartAt,
+        bettingStartAt: timeline.starts.betting,
         bettingCloseAt: timeline.ends.betting,
         endAt: timeline.endAt,
       },
@@ -201,21 +209,27 @@ export class RoundEngine {
     this.popupWins = new Map();
   }
 
-  private enterPhase(phase: PhaseName, now: number): void {
-    if (phase === 'result') this.settle(now);
-    else if (phase === 'win_popup') this.announceWins(now);
+  private async enterPhase(phase: PhaseName, now: number): Promise<void> {
+    if (phase === 'result') await this.settle(now);
+    else if (phase === 'win_popup') await this.announceWins(now);
   }
 
   // The outcome is drawn only here, after betting has closed.
-  private settle(now: number): void {
+  private async settle(now: number): Promise<void> {
     const round = this.round!;
     const winningPosition = randomInt(POSITION_COUNT);
     const at = new Date(now).toISOString();
+    let settled: boolean;
     try {
-      this.store.settleRound(round.id, winningPosition, at);
+      settled = await this.store.settleRound(round.id, winningPosition, at);
     } catch (error) {
       this.options.onError?.(error);
-      this.store.voidRound(round.id, round.periodId, at);
+      await this.store.voidRound(round.id, round.periodId, at);
+      round.status = 'void';
+      return;
+    }
+    if (!settled) {
+      // Another node decided or called off this round meanwhile: this one has nothing to show.
       round.status = 'void';
       return;
     }
@@ -227,11 +241,11 @@ export class RoundEngine {
     };
   }
 
-  private announceWins(now: number): void {
+  private async announceWins(now: number): Promise<void> {
     const round = this.round!;
     if (round.status !== 'settled') return;
     const popupEndAt = round.timeline.ends.win_popup;
-    for (const outcome of this.store.outcomes(round.id)) {
+    for (const outcome of await this.store.outcomes(round.id)) {
       const message: WinMessage = {
         period_id: round.periodId,
         period: round.period,
@@ -248,6 +262,13 @@ export class RoundEngine {
       this.popupWins.set(outcome.userId, message);
       for (const listener of this.winListeners) listener(outcome.userId, message);
     }
+  }
+
+  private publishSnapshot(): void {
+    const snapshot = this.snapshot();
+    if (!snapshot) return;
+    this.view.set(snapshot);
+    for (const listener of this.snapshotListeners) listener(snapshot);
   }
 
   private broadcast(now: number): void {

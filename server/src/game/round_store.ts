@@ -1,12 +1,15 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
+import type { RoundStatus } from '../db/schema.js';
 import { finalCards } from './positions.js';
 
 export interface RoundRow {
   id: number;
   period_id: number;
   period: string;
-  status: 'running' | 'settled' | 'void';
+  status: RoundStatus;
   display_start_at_ms: number;
+  betting_start_at_ms: number;
   betting_close_at_ms: number;
   end_at_ms: number;
   winning_position: number | null;
@@ -19,6 +22,7 @@ export interface NewRound {
   /** The round's Indian calendar day as "YYYYMMDD", the first part of its period text. */
   day: string;
   displayStartAt: number;
+  bettingStartAt: number;
   bettingCloseAt: number;
   endAt: number;
 }
@@ -31,129 +35,177 @@ export interface RoundOutcome {
   balancePaise: number;
 }
 
-interface PendingBet {
-  id: number;
-  user_id: number;
-  position: number;
-  amount_paise: number;
-  payout_milli: number;
-}
-
 /** A win pays the stake times the multiplier, rounded down to whole paise. */
 export function payoutPaise(amountPaise: number, payoutMilli: number): number {
   return Math.floor((amountPaise * payoutMilli) / 1000);
 }
 
 export function roundStore(db: Db) {
-  const insertRound = db.prepare(
-    `INSERT INTO rounds (period_id, period, display_start_at_ms, betting_close_at_ms, end_at_ms, created_at)
-     VALUES (@periodId, @period, @displayStartAt, @bettingCloseAt, @endAt, @createdAt)`,
-  );
-  const lastPeriod = db.prepare('SELECT MAX(period_id) AS last FROM rounds');
-  const pendingBets = db.prepare(
-    "SELECT id, user_id, position, amount_paise, payout_milli FROM bets WHERE round_id = ? AND status = 'pending'",
-  );
-  const markBet = db.prepare(
-    'UPDATE bets SET status = ?, win_paise = ?, settled_at = ?, updated_at = ? WHERE id = ?',
-  );
-  const creditTake = db.prepare(
-    'UPDATE wallets SET take_paise = take_paise + ?, updated_at = ? WHERE user_id = ?',
-  );
-  const refundStake = db.prepare(
-    'UPDATE wallets SET balance_paise = balance_paise + ?, updated_at = ? WHERE user_id = ?',
-  );
-  const walletOf = db.prepare('SELECT balance_paise, take_paise FROM wallets WHERE user_id = ?');
-  const setAfterWin = db.prepare('UPDATE bets SET after_win_paise = ? WHERE round_id = ? AND user_id = ?');
-  const closeRound = db.prepare(
-    'UPDATE rounds SET status = ?, winning_position = ?, final_cards = ?, settled_at = ? WHERE id = ?',
-  );
-  const ledger = db.prepare(
-    `INSERT INTO ledger (user_id, type, amount_paise, balance_after_paise, remark, ref, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const unfinished = db.prepare("SELECT id, period_id FROM rounds WHERE status = 'running' ORDER BY id");
-  const outcomes = db.prepare(
-    `SELECT b.user_id AS userId, SUM(b.amount_paise) AS betPaise, SUM(b.win_paise) AS winPaise,
-            w.balance_paise AS balancePaise
-     FROM bets b JOIN wallets w ON w.user_id = b.user_id
-     WHERE b.round_id = ? AND b.status IN ('won', 'lost')
-     GROUP BY b.user_id`,
-  );
-  const settledRounds = db.prepare("SELECT * FROM rounds WHERE status = 'settled' ORDER BY id DESC LIMIT ?");
-
-  function wallet(userId: number) {
-    return walletOf.get(userId) as { balance_paise: number; take_paise: number };
-  }
-
   return {
-    /** Period ids rise by one per round, across restarts too. */
-    createRound: db.transaction((round: NewRound, createdAt: string) => {
-      const { last } = lastPeriod.get() as { last: number | null };
-      const periodId = (last ?? 0) + 1;
-      const period = `${round.day}-${periodId}`;
-      const { lastInsertRowid } = insertRound.run({
-        periodId,
-        period,
-        displayStartAt: round.displayStartAt,
-        bettingCloseAt: round.bettingCloseAt,
-        endAt: round.endAt,
-        createdAt,
+    /** Period ids rise by one per round, across restarts and nodes too. */
+    createRound(round: NewRound, createdAt: string) {
+      return db.transaction().execute(async (trx) => {
+        const { last } = await trx
+          .selectFrom('rounds')
+          .select((eb) => eb.fn.max('period_id').as('last'))
+          .executeTakeFirstOrThrow();
+        const periodId = (last ?? 0) + 1;
+        const period = `${round.day}-${periodId}`;
+        const { id } = await trx
+          .insertInto('rounds')
+          .values({
+            period_id: periodId,
+            period,
+            display_start_at_ms: round.displayStartAt,
+            betting_start_at_ms: round.bettingStartAt,
+            betting_close_at_ms: round.bettingCloseAt,
+            end_at_ms: round.endAt,
+            created_at: createdAt,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return { id, periodId, period };
       });
-      return { id: Number(lastInsertRowid), periodId, period };
-    }),
+    },
 
     /**
      * Decides every pending bet of the round and books the wins as winnings held for each player
-     * (taken into the wallet later), all in one transaction.
+     * (taken into the wallet later), all in one transaction. Only a running round is decided, so
+     * a second call, or one after the round was called off, changes nothing; false then.
      */
-    settleRound: db.transaction((roundId: number, winningPosition: number, at: string) => {
-      const wins = new Map<number, number>();
-      for (const bet of pendingBets.all(roundId) as PendingBet[]) {
-        const won = bet.position === winningPosition;
-        const win = won ? payoutPaise(bet.amount_paise, bet.payout_milli) : 0;
-        markBet.run(won ? 'won' : 'lost', win, at, at, bet.id);
-        wins.set(bet.user_id, (wins.get(bet.user_id) ?? 0) + win);
-      }
-      for (const [userId, win] of wins) {
-        if (win > 0) creditTake.run(win, at, userId);
+    settleRound(roundId: number, winningPosition: number, at: string): Promise<boolean> {
+      return db.transaction().execute(async (trx) => {
+        // First, so that the round's row is locked: bets still being placed finish before, and
+        // later ones find the round decided.
+        const closed = await trx
+          .updateTable('rounds')
+          .set({
+            status: 'settled',
+            winning_position: winningPosition,
+            final_cards: JSON.stringify(finalCards(winningPosition)),
+            settled_at: at,
+          })
+          .where('id', '=', roundId)
+          .where('status', '=', 'running')
+          .executeTakeFirst();
+        if (closed.numUpdatedRows === 0n) return false;
+        // Integer division: a win is rounded down to whole paise, as payoutPaise does.
+        await sql`
+          UPDATE bets SET
+            status = CASE WHEN position = ${winningPosition} THEN 'won' ELSE 'lost' END,
+            win_paise = CASE WHEN position = ${winningPosition} THEN (amount_paise * payout_milli) / 1000 ELSE 0 END,
+            settled_at = ${at}, updated_at = ${at}
+          WHERE round_id = ${roundId} AND status = 'pending'
+        `.execute(trx);
+        await sql`
+          UPDATE wallets SET
+            take_paise = take_paise + (
+              SELECT SUM(b.win_paise) FROM bets b WHERE b.round_id = ${roundId} AND b.user_id = wallets.user_id
+            ),
+            updated_at = ${at}
+          WHERE user_id IN (SELECT b.user_id FROM bets b WHERE b.round_id = ${roundId} AND b.win_paise > 0)
+        `.execute(trx);
         // What the player holds once the round is decided: the wallet plus the winnings waiting.
-        const after = wallet(userId);
-        setAfterWin.run(after.balance_paise + after.take_paise, roundId, userId);
-      }
-      closeRound.run('settled', winningPosition, JSON.stringify(finalCards(winningPosition)), at, roundId);
-    }),
-
-    /** Calls the round off and returns every stake to its wallet, each with its ledger row. */
-    voidRound: db.transaction((roundId: number, periodId: number, at: string) => {
-      for (const bet of pendingBets.all(roundId) as PendingBet[]) {
-        refundStake.run(bet.amount_paise, at, bet.user_id);
-        const after = wallet(bet.user_id).balance_paise;
-        ledger.run(
-          bet.user_id,
-          'refund',
-          bet.amount_paise,
-          after,
-          `Stake returned: round ${periodId} was called off`,
-          `bet:${bet.id}`,
-          at,
-          at,
-        );
-        markBet.run('refunded', 0, at, at, bet.id);
-        setAfterWin.run(after, roundId, bet.user_id);
-      }
-      closeRound.run('void', null, null, at, roundId);
-    }),
-
-    unfinishedRounds(): Array<{ id: number; period_id: number }> {
-      return unfinished.all() as Array<{ id: number; period_id: number }>;
+        await sql`
+          UPDATE bets SET after_win_paise = (
+            SELECT w.balance_paise + w.take_paise FROM wallets w WHERE w.user_id = bets.user_id
+          )
+          WHERE round_id = ${roundId}
+        `.execute(trx);
+        return true;
+      });
     },
 
-    outcomes(roundId: number): RoundOutcome[] {
-      return outcomes.all(roundId) as RoundOutcome[];
+    /**
+     * Calls the round off and returns every stake to its wallet, each with its ledger row. Only a
+     * running round is called off, so its stakes come back exactly once.
+     */
+    voidRound(roundId: number, periodId: number, at: string): Promise<boolean> {
+      return db.transaction().execute(async (trx) => {
+        const closed = await trx
+          .updateTable('rounds')
+          .set({ status: 'void', winning_position: null, final_cards: null, settled_at: at })
+          .where('id', '=', roundId)
+          .where('status', '=', 'running')
+          .executeTakeFirst();
+        if (closed.numUpdatedRows === 0n) return false;
+        const pending = await trx
+          .selectFrom('bets')
+          .select(['id', 'user_id', 'amount_paise'])
+          .where('round_id', '=', roundId)
+          .where('status', '=', 'pending')
+          .orderBy('id')
+          .execute();
+        for (const bet of pending) {
+          const { balance_paise: after } = await trx
+            .updateTable('wallets')
+            .set((eb) => ({ balance_paise: eb('balance_paise', '+', bet.amount_paise), updated_at: at }))
+            .where('user_id', '=', bet.user_id)
+            .returning('balance_paise')
+            .executeTakeFirstOrThrow();
+          await trx
+            .insertInto('ledger')
+            .values({
+              user_id: bet.user_id,
+              type: 'refund',
+              amount_paise: bet.amount_paise,
+              balance_after_paise: after,
+              remark: `Stake returned: round ${periodId} was called off`,
+              ref: `bet:${bet.id}`,
+              created_at: at,
+              updated_at: at,
+            })
+            .execute();
+          await trx
+            .updateTable('bets')
+            .set({ status: 'refunded', win_paise: 0, settled_at: at, updated_at: at })
+            .where('id', '=', bet.id)
+            .execute();
+          await trx
+            .updateTable('bets')
+            .set({ after_win_paise: after })
+            .where('round_id', '=', roundId)
+            .where('user_id', '=', bet.user_id)
+            .execute();
+        }
+        return true;
+      });
     },
 
-    lastSettled(count: number): RoundRow[] {
-      return settledRounds.all(count) as RoundRow[];
+    unfinishedRounds(): Promise<Array<{ id: number; period_id: number }>> {
+      return db
+        .selectFrom('rounds')
+        .select(['id', 'period_id'])
+        .where('status', '=', 'running')
+        .orderBy('id')
+        .execute();
+    },
+
+    async outcomes(roundId: number): Promise<RoundOutcome[]> {
+      const rows = await db
+        .selectFrom('bets as b')
+        .innerJoin('wallets as w', 'w.user_id', 'b.user_id')
+        .select((eb) => [
+          'b.user_id as userId',
+          eb.fn.sum<number>('b.amount_paise').as('betPaise'),
+          eb.fn.sum<number>('b.win_paise').as('winPaise'),
+          eb.fn.max('w.balance_paise').as('balancePaise'),
+        ])
+        .where('b.round_id', '=', roundId)
+        .where('b.status', 'in', ['won', 'lost'])
+        .groupBy('b.user_id')
+        .execute();
+      return rows.map((row) => ({ ...row, betPaise: Number(row.betPaise), winPaise: Number(row.winPaise) }));
+    },
+
+    lastSettled(count: number): Promise<RoundRow[]> {
+      return db
+        .selectFrom('rounds')
+        .selectAll()
+        .where('status', '=', 'settled')
+        .orderBy('id', 'desc')
+        .limit(count)
+        .execute();
     },
   };
 }

@@ -10,21 +10,42 @@ export interface TakenWinnings {
  * transaction; null when nothing is held, so a second take moves nothing.
  */
 export function winningsTaker(db: Db) {
-  const held = db.prepare('SELECT take_paise, balance_paise FROM wallets WHERE user_id = ?');
-  const move = db.prepare(
-    `UPDATE wallets SET balance_paise = balance_paise + take_paise, take_paise = 0, updated_at = ?
-     WHERE user_id = ? AND take_paise = ?`,
-  );
-  const ledger = db.prepare(
-    `INSERT INTO ledger (user_id, type, amount_paise, balance_after_paise, remark, ref, created_at, updated_at)
-     VALUES (?, 'win', ?, ?, 'Winnings taken into the wallet', '', ?, ?)`,
-  );
-  return db.transaction((userId: number, at: string): TakenWinnings | null => {
-    const wallet = held.get(userId) as { take_paise: number; balance_paise: number } | undefined;
-    if (!wallet || wallet.take_paise <= 0) return null;
-    if (move.run(at, userId, wallet.take_paise).changes === 0) return null;
-    const balancePaise = wallet.balance_paise + wallet.take_paise;
-    ledger.run(userId, wallet.take_paise, balancePaise, at, at);
-    return { takenPaise: wallet.take_paise, balancePaise };
-  });
+  const postgres = db.dialectName === 'postgres';
+  return (userId: number, at: string): Promise<TakenWinnings | null> =>
+    db.transaction().execute(async (trx) => {
+      const wallet = await trx
+        .selectFrom('wallets')
+        .select(['take_paise', 'balance_paise'])
+        .where('user_id', '=', userId)
+        // Held until the end: a settlement paying in meanwhile waits for this take.
+        .$if(postgres, (query) => query.forUpdate())
+        .executeTakeFirst();
+      if (!wallet || wallet.take_paise <= 0) return null;
+      // Conditional on the amount read: a take that ran in between leaves nothing to move here.
+      const moved = await trx
+        .updateTable('wallets')
+        .set((eb) => ({
+          balance_paise: eb('balance_paise', '+', eb.ref('take_paise')),
+          take_paise: 0,
+          updated_at: at,
+        }))
+        .where('user_id', '=', userId)
+        .where('take_paise', '=', wallet.take_paise)
+        .returning('balance_paise')
+        .executeTakeFirst();
+      if (!moved) return null;
+      await trx
+        .insertInto('ledger')
+        .values({
+          user_id: userId,
+          type: 'win',
+          amount_paise: wallet.take_paise,
+          balance_after_paise: moved.balance_paise,
+          remark: 'Winnings taken into the wallet',
+          created_at: at,
+          updated_at: at,
+        })
+        .execute();
+      return { takenPaise: wallet.take_paise, balancePaise: moved.balance_paise };
+    });
 }

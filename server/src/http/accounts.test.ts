@@ -1,13 +1,14 @@
+import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { profileRecord } from '../accounts/profile_record.js';
 import { type RunningServer, startServer } from '../app.js';
 import { testConfig } from '../config.js';
-import { createTestUser, fetchJson, postJson } from '../testing.js';
+import { createTestUser, fetchJson, postJson, row } from '../testing.js';
 import { revokeSession } from './auth.js';
 import type { Envelope } from './envelope.js';
 
 type LoginAnswer = Envelope<{ token: string }>;
-type ProfileAnswer = Envelope<ReturnType<typeof profileRecord>>;
+type ProfileAnswer = Envelope<Awaited<ReturnType<typeof profileRecord>>>;
 
 let server: RunningServer | undefined;
 let clock = Date.parse('2025-03-01T10:00:00Z');
@@ -50,10 +51,8 @@ describe('login', () => {
     const profile = await getProfile(body.data!.token);
     expect(profile.status).toBe(200);
     expect(profile.body.data!.id).toBe(player.id);
-    const row = db.prepare('SELECT device_key FROM users WHERE id = ?').get(player.id) as {
-      device_key: string;
-    };
-    expect(row.device_key).toBe('push-token-abc');
+    const stored = await row(db, sql`SELECT device_key FROM users WHERE id = ${player.id}`);
+    expect(stored).toEqual({ device_key: 'push-token-abc' });
   });
 
   it.each([
@@ -100,13 +99,11 @@ describe('login', () => {
   it('accepts a missing device key and stores it as empty', async () => {
     const { db } = await start();
     const player = await createTestUser(db, { mobile: '9123456780', password: 'pa$$word1' });
-    db.prepare("UPDATE users SET device_key = 'old' WHERE id = ?").run(player.id);
+    await sql`UPDATE users SET device_key = 'old' WHERE id = ${player.id}`.execute(db);
     const { body } = await login({ contact_no: '9123456780', password: 'pa$$word1' });
     expect(body.success).toBe(true);
-    const row = db.prepare('SELECT device_key FROM users WHERE id = ?').get(player.id) as {
-      device_key: string;
-    };
-    expect(row.device_key).toBe('');
+    const stored = await row(db, sql`SELECT device_key FROM users WHERE id = ${player.id}`);
+    expect(stored).toEqual({ device_key: '' });
   });
 });
 
@@ -174,9 +171,9 @@ describe('get-profile', () => {
   it('answers the player record with wallet figures in rupees', async () => {
     const { db } = await start();
     const player = await createTestUser(db, { mobile: '9123456780', name: 'Asha', balance: 150.5 });
-    db.prepare(
-      'UPDATE wallets SET take_paise = 1270, total_deposit_paise = 250099, total_withdraw_paise = 4000 WHERE user_id = ?',
-    ).run(player.id);
+    await sql`UPDATE wallets SET take_paise = 1270, total_deposit_paise = 250099, total_withdraw_paise = 4000 WHERE user_id = ${player.id}`.execute(
+      db,
+    );
     const { status, body } = await getProfile(player.token);
     expect(status).toBe(200);
     expect(body).toMatchObject({ success: true, code: 200 });
@@ -198,7 +195,7 @@ describe('get-profile', () => {
   it('reports no winnings waiting while take_paise is below one rupee', async () => {
     const { db } = await start();
     const player = await createTestUser(db, { balance: 10000 });
-    db.prepare('UPDATE wallets SET take_paise = 40 WHERE user_id = ?').run(player.id);
+    await sql`UPDATE wallets SET take_paise = 40 WHERE user_id = ${player.id}`.execute(db);
     const { body } = await getProfile(player.token);
     expect(body.data).toMatchObject({ take_amount: 0, take_status: false });
     expect(body.data!.Wallet!.amount).toBe('10000');
@@ -207,11 +204,12 @@ describe('get-profile', () => {
   it('never carries the password or its hash', async () => {
     const { db } = await start();
     const player = await createTestUser(db, { password: 'very-secret-9' });
-    db.prepare("UPDATE users SET device_key = 'push-token-xyz' WHERE id = ?").run(player.id);
+    await sql`UPDATE users SET device_key = 'push-token-xyz' WHERE id = ${player.id}`.execute(db);
     const { text, body } = await getProfile(player.token);
-    const hash = (
-      db.prepare('SELECT password_hash FROM users WHERE id = ?').get(player.id) as { password_hash: string }
-    ).password_hash;
+    const hash = (await row<{ password_hash: string }>(
+      db,
+      sql`SELECT password_hash FROM users WHERE id = ${player.id}`,
+    ))!.password_hash;
     expect(text).not.toContain('very-secret-9');
     expect(text).not.toContain(hash.split('$')[2]);
     expect(text).not.toContain('scrypt');
@@ -237,7 +235,7 @@ describe('get-profile', () => {
     const player = await createTestUser(db, { mobile: '9123456780', password: 'pa$$word1' });
     const second = (await login({ contact_no: '9123456780', password: 'pa$$word1', device_key: '' })).body
       .data!.token;
-    revokeSession(db, player.token);
+    await revokeSession(db, player.token);
     expect((await getProfile(player.token)).status).toBe(401);
     expect((await getProfile(second)).status).toBe(200);
   });
@@ -245,7 +243,7 @@ describe('get-profile', () => {
   it('answers a blocked player with 403 and the envelope', async () => {
     const { db } = await start();
     const player = await createTestUser(db);
-    db.prepare('UPDATE users SET status = 0 WHERE id = ?').run(player.id);
+    await sql`UPDATE users SET status = 0 WHERE id = ${player.id}`.execute(db);
     const { status, body } = await getProfile(player.token);
     expect(status).toBe(403);
     expect(body).toMatchObject({

@@ -44,31 +44,31 @@ export async function registerAccounts(ctx: ServerContext): Promise<void> {
     { schema: { body: loginBody } },
     async (request, reply) => {
       const { contact_no: contactNo, password, device_key: deviceKey = '' } = request.body;
-      const decision = attempts.begin(contactNo);
+      const decision = await attempts.begin(contactNo);
       if (!decision.allowed) {
         reply.header('retry-after', String(Math.ceil(decision.retryAfterMs / 1000)));
         return fail(reply, 429, tryAgainText(decision.retryAfterMs));
       }
-      const user = findUserByContact(db, contactNo);
+      const user = await findUserByContact(db, contactNo);
       const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash));
       if (!user || !matches) return fail(reply, 400, WRONG_LOGIN_TEXT);
       if (user.status !== 1) {
-        attempts.withdraw(decision.attemptId);
+        await attempts.withdraw(decision.attemptId);
         return fail(reply, 400, BLOCKED_ACCOUNT_TEXT);
       }
-      attempts.succeeded(contactNo);
-      db.prepare('UPDATE users SET device_key = ?, updated_at = ? WHERE id = ?').run(
-        deviceKey,
-        nowIso(),
-        user.id,
-      );
-      return ok({ token: createSession(db, user.id) }, 'Login successfully');
+      await attempts.succeeded(contactNo);
+      await db
+        .updateTable('users')
+        .set({ device_key: deviceKey, updated_at: nowIso() })
+        .where('id', '=', user.id)
+        .execute();
+      return ok({ token: await createSession(db, user.id) }, 'Login successfully');
     },
   );
 
   app.get('/api/v1/mobile/auth/get-profile', { preHandler: requireUser(db) }, async (request, reply) => {
-    const user = findUserById(db, request.user!.id);
+    const user = await findUserById(db, request.user!.id);
     if (!user) return fail(reply, 401, 'Unauthorized');
-    return ok(profileRecord(db, user));
+    return ok(await profileRecord(db, user));
   });
 }

@@ -10,7 +10,7 @@ const depositQrFile = path.join(projectRoot, 'server', 'assets', 'qr', 'deposit_
 
 // Public: the entry screens read the support number before anyone has signed in.
 export async function registerAppSetup({ app, db }: ServerContext): Promise<void> {
-  app.get('/api/v1/common/masters/app-setup', async () => ok(appSetupRecord(readAppSetup(db))));
+  app.get('/api/v1/common/masters/app-setup', async () => ok(appSetupRecord(await readAppSetup(db))));
 
   app.get(DEPOSIT_QR_PATH, async (_request, reply) =>
     reply

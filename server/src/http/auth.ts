@@ -21,32 +21,33 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-export function createSession(db: Db, userId: number): string {
+export async function createSession(db: Db, userId: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO sessions (user_id, token_hash, created_at) VALUES (?, ?, ?)').run(
-    userId,
-    hashToken(token),
-    nowIso(),
-  );
+  await db
+    .insertInto('sessions')
+    .values({ user_id: userId, token_hash: hashToken(token), created_at: nowIso() })
+    .execute();
   return token;
 }
 
-export function revokeSession(db: Db, token: string): void {
-  db.prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(
-    nowIso(),
-    hashToken(token),
-  );
+export async function revokeSession(db: Db, token: string): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ revoked_at: nowIso() })
+    .where('token_hash', '=', hashToken(token))
+    .where('revoked_at', 'is', null)
+    .execute();
 }
 
-export function resolveSession(db: Db, token: string | undefined | null): SessionUser | null {
+export async function resolveSession(db: Db, token: string | undefined | null): Promise<SessionUser | null> {
   if (!token) return null;
-  const row = db
-    .prepare(
-      `SELECT s.id AS session_id, u.id AS user_id, u.status AS status
-       FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token_hash = ? AND s.revoked_at IS NULL`,
-    )
-    .get(hashToken(token)) as { session_id: number; user_id: number; status: number } | undefined;
+  const row = await db
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .select(['s.id as session_id', 'u.id as user_id', 'u.status as status'])
+    .where('s.token_hash', '=', hashToken(token))
+    .where('s.revoked_at', 'is', null)
+    .executeTakeFirst();
   if (!row) return null;
   return { id: row.user_id, status: row.status === 1, sessionId: row.session_id };
 }
@@ -63,7 +64,7 @@ export const BLOCKED_ACCOUNT_TEXT = 'Your account is blocked. Please contact sup
 /** preHandler: 401 for a missing, unknown or revoked token; 403 for a blocked account. */
 export function requireUser(db: Db) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    const user = resolveSession(db, bearerToken(request));
+    const user = await resolveSession(db, bearerToken(request));
     if (!user) return fail(reply, 401, 'Unauthorized');
     if (!user.status) return fail(reply, 403, BLOCKED_ACCOUNT_TEXT);
     request.user = user;

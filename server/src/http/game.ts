@@ -1,11 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifySchemaValidationError } from 'fastify/types/schema.js';
 import type { ServerContext } from '../app.js';
-import { betRecord, betStore } from '../game/bets.js';
+import { type BetRow, betRecord, betStore } from '../game/bets.js';
 import { historyStore } from '../game/history.js';
 import { istDay, istDayRange } from '../game/ist_days.js';
 import { positionName } from '../game/positions.js';
-import type { RoundEngine } from '../game/round_engine.js';
 import { roundStore } from '../game/round_store.js';
 import { winningsTaker } from '../game/winnings.js';
 import { toPaise, toRupees } from '../money.js';
@@ -55,16 +54,14 @@ function wrongNumberField(body: unknown): string | null {
 const dayPattern = '^\\d{4}-\\d{2}-\\d{2}$';
 const pageQuery = { type: 'integer', minimum: 1, maximum: 100_000, default: 1 } as const;
 
-export async function registerGameApi(
-  { app, db, config }: ServerContext,
-  engine: RoundEngine,
-): Promise<void> {
+export async function registerGameApi({ app, db, config }: ServerContext): Promise<void> {
   const auth = requireUser(db);
   const bets = betStore(db);
   const rounds = roundStore(db);
   const history = historyStore(db);
   const takeWinnings = winningsTaker(db);
   const nowIso = () => new Date(config.now()).toISOString();
+  const payoutMilli = Math.round(config.payoutMultiplier * 1000);
 
   app.post<{ Body: BetBody }>(
     `${GAME}mobile/77d/bet`,
@@ -91,35 +88,31 @@ export async function registerGameApi(
     async (request, reply) => {
       const userId = request.user!.id;
       const { position, amount, period_id: periodId, request_id: requestId } = request.body;
+      const duplicate = (earlier: BetRow) =>
+        ok({ message: 'This bet was placed before', duplicate: true, bet: betRecord(earlier) }, 'Bet placed');
       if (requestId) {
-        const earlier = bets.findByRequest(userId, requestId);
-        if (earlier) {
-          return ok(
-            { message: 'This bet was placed before', duplicate: true, bet: betRecord(earlier) },
-            'Bet placed',
-          );
-        }
+        const earlier = await bets.findByRequest(userId, requestId);
+        if (earlier) return duplicate(earlier);
       }
       const amountPaise = toPaise(amount);
       if (Math.abs(amount * 100 - amountPaise) > 1e-6) {
         return fail(reply, 400, 'The amount can have at most two decimals');
       }
-      // The check and the debit run without a pause between them, so betting can't close in between.
-      const check = engine.checkOpen(periodId);
-      if (!check.open) return fail(reply, 409, check.error);
-      const placement = bets.place(
-        {
-          userId,
-          roundId: check.round.id,
-          position,
-          amountPaise,
-          payoutMilli: engine.payoutMultiplierMilli,
-          requestId: requestId ?? randomUUID(),
-          at: nowIso(),
-        },
+      // Whether betting is open is decided inside the bet's transaction, by the round's own row.
+      const placement = await bets.place({
+        userId,
         periodId,
-      );
-      if (!placement.placed) return fail(reply, 400, 'Insufficient balance');
+        position,
+        amountPaise,
+        payoutMilli,
+        requestId: requestId ?? randomUUID(),
+        nowMs: config.now(),
+      });
+      if (!placement.placed) {
+        if (placement.reason === 'duplicate') return duplicate(placement.bet);
+        if (placement.reason === 'closed') return fail(reply, 409, placement.error);
+        return fail(reply, 400, 'Insufficient balance');
+      }
       return ok(
         {
           message: 'Bet placed successfully',
@@ -134,7 +127,7 @@ export async function registerGameApi(
 
   app.get(`${GAME}mobile/77d/ten-results`, { preHandler: auth }, async () =>
     ok(
-      rounds.lastSettled(10).map((round) => ({
+      (await rounds.lastSettled(10)).map((round) => ({
         period_id: round.period_id,
         period: round.period,
         round_id: round.id,
@@ -179,8 +172,8 @@ export async function registerGameApi(
       return ok({
         from_date: fromDay,
         to_date: toDay,
-        summary: history.summary(userId, window),
-        ...history.periodsPage(userId, request.query.page, window),
+        summary: await history.summary(userId, window),
+        ...(await history.periodsPage(userId, request.query.page, window)),
       });
     },
   );
@@ -188,7 +181,7 @@ export async function registerGameApi(
   app.get<{ Querystring: { page: number } }>(
     `${GAME}mobile/auth/passbook`,
     { preHandler: auth, schema: { querystring: { type: 'object', properties: { page: pageQuery } } } },
-    async (request) => ok(history.periodsPage(request.user!.id, request.query.page)),
+    async (request) => ok(await history.periodsPage(request.user!.id, request.query.page)),
   );
 
   // The app posts here with a JSON content type but no body; nothing of a body is read.
@@ -200,7 +193,7 @@ export async function registerGameApi(
       (_request, _body, done) => done(null, undefined),
     );
     scope.post('/api/v1/mobile/auth/take-amount', { preHandler: auth }, async (request, reply) => {
-      const taken = takeWinnings(request.user!.id, nowIso());
+      const taken = await takeWinnings(request.user!.id, nowIso());
       if (!taken) return fail(reply, 409, 'There are no winnings to take');
       return ok(
         {

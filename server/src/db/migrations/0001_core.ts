@@ -1,13 +1,16 @@
-import type { Migration } from '../database.js';
+import type { Migration } from 'kysely';
+import type { DialectName } from '../database.js';
+import { runDdl } from './ddl.js';
 
 // Money columns hold integer paise; balances can never go below zero.
-export const coreSchema: Migration = {
-  id: 1,
-  name: 'core: users, wallets, sessions, ledger',
-  up(db) {
-    db.exec(`
+export const coreSchema = (dialect: DialectName): Migration => ({
+  async up(db) {
+    await runDdl(
+      db,
+      dialect,
+      `
       CREATE TABLE users (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        id {id},
         user_uid TEXT NOT NULL UNIQUE,
         name TEXT NOT NULL DEFAULT '',
         email TEXT NOT NULL DEFAULT '',
@@ -23,29 +26,29 @@ export const coreSchema: Migration = {
         updated_at TEXT NOT NULL
       );
       CREATE TABLE wallets (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        user_id INTEGER NOT NULL UNIQUE REFERENCES users(id),
-        balance_paise INTEGER NOT NULL DEFAULT 0 CHECK (balance_paise >= 0),
-        take_paise INTEGER NOT NULL DEFAULT 0 CHECK (take_paise >= 0),
-        total_deposit_paise INTEGER NOT NULL DEFAULT 0,
-        total_withdraw_paise INTEGER NOT NULL DEFAULT 0,
+        id {id},
+        user_id BIGINT NOT NULL UNIQUE REFERENCES users(id),
+        balance_paise BIGINT NOT NULL DEFAULT 0 CHECK (balance_paise >= 0),
+        take_paise BIGINT NOT NULL DEFAULT 0 CHECK (take_paise >= 0),
+        total_deposit_paise BIGINT NOT NULL DEFAULT 0,
+        total_withdraw_paise BIGINT NOT NULL DEFAULT 0,
         created_at TEXT NOT NULL,
         updated_at TEXT NOT NULL
       );
       CREATE TABLE sessions (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        user_id INTEGER NOT NULL REFERENCES users(id),
+        id {id},
+        user_id BIGINT NOT NULL REFERENCES users(id),
         token_hash TEXT NOT NULL UNIQUE,
         created_at TEXT NOT NULL,
         revoked_at TEXT
       );
       CREATE INDEX sessions_user ON sessions(user_id);
       CREATE TABLE ledger (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        user_id INTEGER NOT NULL REFERENCES users(id),
+        id {id},
+        user_id BIGINT NOT NULL REFERENCES users(id),
         type TEXT NOT NULL,
-        amount_paise INTEGER NOT NULL,
-        balance_after_paise INTEGER NOT NULL,
+        amount_paise BIGINT NOT NULL,
+        balance_after_paise BIGINT NOT NULL,
         status TEXT NOT NULL DEFAULT 'approved',
         remark TEXT NOT NULL DEFAULT '',
         ref TEXT NOT NULL DEFAULT '',
@@ -56,7 +59,8 @@ export const coreSchema: Migration = {
       CREATE TABLE settings (
         key TEXT PRIMARY KEY,
         value TEXT NOT NULL
-      );
-    `);
+      )
+    `,
+    );
   },
-};
+});

@@ -1,11 +1,14 @@
-import type { Migration } from '../database.js';
+import type { Migration } from 'kysely';
+import type { DialectName } from '../database.js';
+import { runDdl } from './ddl.js';
 
 // The operator's settings live in one row; the seed values are a working demo setup.
-export const accountsSchema: Migration = {
-  id: 2,
-  name: 'accounts: app setup, login attempts',
-  up(db) {
-    db.exec(`
+export const accountsSchema = (dialect: DialectName): Migration => ({
+  async up(db) {
+    await runDdl(
+      db,
+      dialect,
+      `
       CREATE TABLE app_setup (
         id INTEGER PRIMARY KEY CHECK (id = 1),
         email TEXT NOT NULL DEFAULT '',
@@ -21,30 +24,31 @@ export const accountsSchema: Migration = {
         updated_at TEXT NOT NULL
       );
       CREATE TABLE login_attempts (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        id {id},
         contact_no TEXT NOT NULL,
-        attempted_at_ms INTEGER NOT NULL
+        attempted_at_ms BIGINT NOT NULL
       );
       CREATE INDEX login_attempts_number ON login_attempts(contact_no, attempted_at_ms);
-      CREATE INDEX login_attempts_time ON login_attempts(attempted_at_ms);
-    `);
-    const now = new Date().toISOString();
-    db.prepare(
-      `INSERT INTO app_setup (id, email, support_contact_no, version, notice, qr_code, upi_id,
-         min_deposit_rupees, min_withdraw_rupees, payment_method_id, created_at, updated_at)
-       VALUES (1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      'support@teenpatti.example',
-      '9876500000',
-      '1',
-      '',
-      '/uploads/qr/deposit_qr.png',
-      'teenpatti.demo@example',
-      100,
-      200,
-      2,
-      now,
-      now,
+      CREATE INDEX login_attempts_time ON login_attempts(attempted_at_ms)
+    `,
     );
+    const now = new Date().toISOString();
+    await db
+      .insertInto('app_setup')
+      .values({
+        id: 1,
+        email: 'support@teenpatti.example',
+        support_contact_no: '9876500000',
+        version: '1',
+        notice: '',
+        qr_code: '/uploads/qr/deposit_qr.png',
+        upi_id: 'teenpatti.demo@example',
+        min_deposit_rupees: 100,
+        min_withdraw_rupees: 200,
+        payment_method_id: 2,
+        created_at: now,
+        updated_at: now,
+      })
+      .execute();
   },
-};
+});

@@ -1,7 +1,18 @@
-import type { Migration } from '../database.js';
+import type { Migration } from 'kysely';
+import type { DialectName } from '../database.js';
 import { coreSchema } from './0001_core.js';
 import { accountsSchema } from './0002_accounts.js';
 import { gameSchema } from './0003_game.js';
+import { bettingStart } from './0004_betting_start.js';
+import { socketAttachments } from './0005_socket_attachments.js';
 
-// Append new migrations at the end; ids only grow.
-export const migrations: readonly Migration[] = [coreSchema, accountsSchema, gameSchema];
+// Append new migrations at the end under the next number; a name once applied never changes.
+export function migrationsFor(dialect: DialectName): Record<string, Migration> {
+  return {
+    '0001_core': coreSchema(dialect),
+    '0002_accounts': accountsSchema(dialect),
+    '0003_game': gameSchema(dialect),
+    '0004_betting_start': bettingStart(dialect),
+    '0005_socket_attachments': socketAttachments(dialect),
+  };
+}

@@ -1,0 +1,128 @@
+import type { Generated } from 'kysely';
+
+// Money columns hold integer paise; times named `..._ms` are milliseconds since the epoch, the
+// others ISO text.
+
+export interface UsersTable {
+  id: Generated<number>;
+  user_uid: string;
+  name: Generated<string>;
+  email: Generated<string>;
+  contact_no: string;
+  password_hash: string;
+  status: Generated<number>;
+  device_key: Generated<string>;
+  refer_code: Generated<string>;
+  profile_pic: Generated<string>;
+  role_id: Generated<number>;
+  token_version: Generated<number>;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface WalletsTable {
+  id: Generated<number>;
+  user_id: number;
+  balance_paise: Generated<number>;
+  take_paise: Generated<number>;
+  total_deposit_paise: Generated<number>;
+  total_withdraw_paise: Generated<number>;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface SessionsTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  created_at: string;
+  revoked_at: string | null;
+}
+
+export interface LedgerTable {
+  id: Generated<number>;
+  user_id: number;
+  type: string;
+  amount_paise: number;
+  balance_after_paise: number;
+  status: Generated<string>;
+  remark: Generated<string>;
+  ref: Generated<string>;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface SettingsTable {
+  key: string;
+  value: string;
+}
+
+export interface AppSetupTable {
+  id: number;
+  email: string;
+  support_contact_no: string;
+  version: string;
+  notice: string;
+  qr_code: string;
+  upi_id: string;
+  min_deposit_rupees: number;
+  min_withdraw_rupees: number;
+  payment_method_id: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface LoginAttemptsTable {
+  id: Generated<number>;
+  contact_no: string;
+  attempted_at_ms: number;
+}
+
+export type RoundStatus = 'running' | 'settled' | 'void';
+
+export interface RoundsTable {
+  id: Generated<number>;
+  period_id: number;
+  period: string;
+  status: Generated<RoundStatus>;
+  display_start_at_ms: number;
+  betting_start_at_ms: Generated<number>;
+  betting_close_at_ms: number;
+  end_at_ms: number;
+  winning_position: number | null;
+  final_cards: string | null;
+  created_at: string;
+  settled_at: string | null;
+}
+
+export type BetStatus = 'pending' | 'won' | 'lost' | 'refunded';
+
+export interface BetsTable {
+  id: Generated<number>;
+  round_id: number;
+  user_id: number;
+  request_id: string;
+  position: number;
+  amount_paise: number;
+  payout_milli: number;
+  status: Generated<BetStatus>;
+  win_paise: Generated<number>;
+  before_paise: number;
+  after_bet_paise: number;
+  after_win_paise: number | null;
+  created_at: string;
+  updated_at: string;
+  settled_at: string | null;
+}
+
+export interface Schema {
+  users: UsersTable;
+  wallets: WalletsTable;
+  sessions: SessionsTable;
+  ledger: LedgerTable;
+  settings: SettingsTable;
+  app_setup: AppSetupTable;
+  login_attempts: LoginAttemptsTable;
+  rounds: RoundsTable;
+  bets: BetsTable;
+}

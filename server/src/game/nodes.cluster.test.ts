@@ -1,0 +1,236 @@
+// Three real nodes over one Postgres: shared sockets, one round engine, and its handover when the
+// engine's node is killed.
+import { type ChildProcess, spawn } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { sql } from 'kysely';
+import { io, type Socket } from 'socket.io-client';
+import { afterEach, describe, expect, it } from 'vitest';
+import { type Db, openDatabase } from '../db/database.js';
+import type { Envelope } from '../http/envelope.js';
+import { createTestUser, type JsonAnswer, postJson, rows, type TestUser } from '../testing.js';
+import { GameListener } from './game_test_kit.js';
+import { ENGINE_CONNECTION_PREFIX } from './leadership.js';
+import type { StateMessage } from './state_message.js';
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const PHASES = 'display=0.5,shuffling=0.5,betting=4,closed=0.5,result=0.5,win_popup=0.5';
+const NODE_START_MS = 30_000;
+
+interface Node {
+  id: string;
+  url: string;
+  process: ChildProcess;
+}
+
+const started: ChildProcess[] = [];
+const sockets: Socket[] = [];
+let db: Db | undefined;
+
+afterEach(async () => {
+  for (const socket of sockets.splice(0)) socket.close();
+  await Promise.all(
+    started.splice(0).map(
+      (child) =>
+        new Promise<void>((resolve) => {
+          if (child.exitCode !== null || child.signalCode !== null) return resolve();
+          child.once('exit', () => resolve());
+          child.kill('SIGKILL');
+        }),
+    ),
+  );
+  await db?.close();
+  db = undefined;
+});
+
+function startNode(id: string, databaseUrl: string): Promise<Node> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverRoot,
+    env: {
+      ...process.env,
+      DATABASE_URL: databaseUrl,
+      NODE_ID: id,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      QUIET: '1',
+      SEED_DEMO: '0',
+      GAME_PHASE_SECONDS: PHASES,
+      LEADER_POLL_MS: '250',
+      APP_DIST: path.join(serverRoot, 'no-app-here'),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  started.push(child);
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`node ${id} did not start: ${output}`)), NODE_START_MS);
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const port = /running at http:\/\/[^:]+:(\d+)\//.exec(output)?.[1];
+      if (port) {
+        clearTimeout(timer);
+        resolve({ id, url: `http://127.0.0.1:${port}`, process: child });
+      }
+    };
+    child.stdout!.on('data', read);
+    child.stderr!.on('data', read);
+    child.once('exit', (code) => reject(new Error(`node ${id} ended (${code}): ${output}`)));
+  });
+}
+
+function listen(node: Node, user: TestUser): Promise<GameListener> {
+  const socket = io(node.url, {
+    transports: ['websocket'],
+    forceNew: true,
+    reconnection: false,
+    query: { userId: String(user.id), type: 'teenpatti' },
+    auth: { token: user.token },
+  });
+  sockets.push(socket);
+  const listener = new GameListener(socket);
+  return new Promise((resolve, reject) => {
+    socket.once('connect', () => resolve(listener));
+    socket.once('connect_error', reject);
+  });
+}
+
+type BetAnswer = Envelope<{ bet: { id: number } }>;
+
+function bet(node: Node, user: TestUser, periodId: number, position: number, amount: number) {
+  return postJson<BetAnswer>(
+    `${node.url}/game/api/v1/mobile/77d/bet`,
+    { position, amount, period_id: periodId },
+    user.token,
+  );
+}
+
+/** The node whose connection holds the engine's lock, or null while nobody does. */
+async function engineNode(database: Db): Promise<string | null> {
+  const holders = await rows<{ name: string }>(
+    database,
+    sql`SELECT a.application_name AS name FROM pg_locks l JOIN pg_stat_activity a ON a.pid = l.pid
+        WHERE l.locktype = 'advisory' AND l.granted AND a.datname = current_database()`,
+  );
+  const name = holders.find((holder) => holder.name.startsWith(ENGINE_CONNECTION_PREFIX))?.name;
+  return name ? name.slice(ENGINE_CONNECTION_PREFIX.length) : null;
+}
+
+async function until<T>(probe: () => Promise<T | null>, timeoutMs: number, what: string): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const found = await probe();
+    if (found !== null) return found;
+    if (Date.now() > deadline) throw new Error(`No ${what} within ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+const key = (m: StateMessage) => `${m.period_id}/${m.phase}/${m.server_time}`;
+
+describe('three nodes over one Postgres', () => {
+  it('share one game, never overdraw across nodes, and hand the engine over when its node is killed', async () => {
+    const databaseUrl = process.env.TEST_DATABASE_URL!;
+    db = await openDatabase({ databasePath: ':memory:', databaseUrl });
+    const players = await Promise.all(Array.from({ length: 6 }, () => createTestUser(db!, { balance: 100 })));
+    const nodes = await Promise.all(['a', 'b', 'c'].map((id) => startNode(`node-${id}`, databaseUrl)));
+    const engineId = await until(() => engineNode(db!), 10_000, 'engine node');
+    expect(nodes.map((n) => n.id)).toContain(engineId);
+
+    // Two sockets on every node.
+    const listeners = await Promise.all(players.map((player, i) => listen(nodes[i % 3], player)));
+    const firstBetting = await listeners[0].awaitPhase('betting');
+    await Promise.all(listeners.map((l) => l.nextState((m) => m.period_id === firstBetting.period_id + 1)));
+
+    // Every socket, whichever node holds it, saw the same states in the same order (after the
+    // first, which greets that socket alone).
+    const broadcasts = listeners.map((l) => l.states.slice(1));
+    const from = Math.max(...broadcasts.map((states) => states[0].server_time));
+    const to = Math.min(...broadcasts.map((states) => states.at(-1)!.server_time));
+    const seen = broadcasts.map((states) =>
+      states.filter((m) => m.server_time >= from && m.server_time <= to).map(key),
+    );
+    expect(seen[0].length).toBeGreaterThanOrEqual(5);
+    for (const other of seen.slice(1)) expect(other).toEqual(seen[0]);
+
+    // One player's bets through all three nodes at once: the balance covers exactly ten.
+    const spender = players[0];
+    const betting = await listeners[0].awaitPhase('betting');
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => bet(nodes[i % 3], spender, betting.period_id, i % 3, 10)),
+    );
+    expect(answers.filter((a) => a.body.success === true)).toHaveLength(10);
+    expect(new Set(answers.filter((a) => a.body.success !== true).map((a) => a.body.errors))).toEqual(
+      new Set(['Insufficient balance']),
+    );
+    const [spent] = await rows<{ balance_paise: number; bets: number }>(
+      db,
+      sql`SELECT w.balance_paise, (SELECT COUNT(*) FROM bets b WHERE b.user_id = w.user_id) AS bets
+          FROM wallets w WHERE w.user_id = ${spender.id}`,
+    );
+    expect(spent).toEqual({ balance_paise: 0, bets: 10 });
+
+    // Mid-betting, bets go in through every node; then the engine's node is killed.
+    const engine = nodes.find((n) => n.id === engineId)!;
+    const survivors = nodes.filter((n) => n !== engine);
+    const watching = listeners.filter((_, i) => nodes[i % 3] !== engine);
+    const cut = await watching[0].awaitPhase('betting');
+    const bettors = players.slice(1);
+    const placed: Array<Promise<JsonAnswer<BetAnswer>>> = [];
+    for (const [i, player] of bettors.entries())
+      placed.push(bet(nodes[i % 3], player, cut.period_id, i % 3, 10));
+    await Promise.all(placed);
+    const killedAt = Date.now();
+    engine.process.kill('SIGKILL');
+    // Bets keep arriving at the other nodes while the engine changes hands.
+    for (const [i, player] of bettors.entries()) {
+      placed.push(bet(survivors[i % 2], player, cut.period_id, (i + 1) % 3, 20));
+    }
+    const newEngine = await until(
+      async () => {
+        const holder = await engineNode(db!);
+        return holder && holder !== engineId ? holder : null;
+      },
+      5000,
+      'new engine node',
+    );
+    expect(Date.now() - killedAt).toBeLessThan(5000);
+    expect(survivors.map((n) => n.id)).toContain(newEngine);
+    const next = await watching[0].awaitState((m) => m.period_id > cut.period_id, 10_000);
+    expect(next.period_id).toBe(cut.period_id + 1);
+    for (const l of watching) await l.nextState((m) => m.period_id === next.period_id, 0, 10_000);
+
+    // The cut round is called off: every accepted stake comes back exactly once, none is lost.
+    const accepted = (await Promise.all(placed)).filter((a) => a.body.success === true);
+    const acceptedIds = accepted.map((a) => a.body.data!.bet.id).sort((x, y) => x - y);
+    expect(acceptedIds.length).toBeGreaterThanOrEqual(bettors.length);
+    const [round] = await rows<{ id: number; status: string }>(
+      db,
+      sql`SELECT id, status FROM rounds WHERE period_id = ${cut.period_id}`,
+    );
+    expect(round.status).toBe('void');
+    const cutBets = await rows<{ id: number; status: string; refunds: number }>(
+      db,
+      sql`SELECT b.id, b.status,
+            (SELECT COUNT(*) FROM ledger l WHERE l.type = 'refund' AND l.ref = 'bet:' || b.id) AS refunds
+          FROM bets b WHERE b.round_id = ${round.id} ORDER BY b.id`,
+    );
+    expect(cutBets.map((b) => b.id)).toEqual(acceptedIds);
+    expect(cutBets.every((b) => b.status === 'refunded' && b.refunds === 1)).toBe(true);
+    const wallets = await rows<{ balance_paise: number }>(
+      db,
+      sql`SELECT balance_paise FROM wallets WHERE user_id IN (${sql.join(bettors.map((p) => p.id))})`,
+    );
+    expect(wallets.map((w) => w.balance_paise)).toEqual(bettors.map(() => 10_000));
+
+    // The game goes on under the new engine: a bet through a surviving node is decided.
+    const after = await watching[0].awaitPhase('betting', 15_000);
+    const late = await bet(survivors[0], bettors[0], after.period_id, 0, 10);
+    expect(late.body.success).toBe(true);
+    await watching[0].awaitPhase('result', 15_000);
+    const [decided] = await rows<{ status: string }>(
+      db,
+      sql`SELECT status FROM bets WHERE id = ${late.body.data!.bet.id}`,
+    );
+    expect(['won', 'lost']).toContain(decided.status);
+  }, 120_000);
+});
