@@ -150,7 +150,19 @@ test('the resend countdown runs 60 seconds, then a resend starts it afresh', asy
     .updateTable('otp_sends')
     .set((eb) => ({ sent_at_ms: eb('sent_at_ms', '-', 60_000) }))
     .execute();
+  await shot(page, 'register_resend');
+  let letThrough = () => {};
+  const held = new Promise<void>((resolve) => {
+    letThrough = resolve;
+  });
+  await page.route('**/common/otp/send', async (route) => {
+    await held;
+    await route.continue();
+  });
   await resend.click();
+  await expect(top(page).getByRole('progressbar', { name: 'Sending OTP' })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/register_sending.png` });
+  letThrough();
   await expect(page.locator('.snackbar').last()).toContainText('OTP Resent Successfully!');
   await expect(countdown).toHaveText('Wait for 60s');
 });
