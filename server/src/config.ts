@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -98,10 +99,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
 }
 
 let testFiles = 0;
+const testFolder = path.join(os.tmpdir(), `teen-patti-test-${process.pid}`);
 
 /** A path of its own under the system's temporary folder, for one test server's files. */
 function testFilePath(name: string): string {
-  return path.join(os.tmpdir(), `teen-patti-test-${process.pid}`, `${testFiles++}-${name}`);
+  // The folder of the process's test files goes with the process.
+  if (testFiles === 0) process.once('exit', () => fs.rmSync(testFolder, { recursive: true, force: true }));
+  return path.join(testFolder, `${testFiles++}-${name}`);
 }
 
 /**
