@@ -54,7 +54,7 @@ async function verifyNumber(page: Page, backend: RunningServer, mobile: string) 
   await expect(page.locator('.snackbar')).toContainText('OTP Sent Successfully!');
   await expect(top(page).locator('.otp-countdown')).toHaveText(/^Wait for \d+s$/);
   const code = await outboxCode(backend, mobile);
-  await top(page).getByLabel('OTP').click();
+  await expect(top(page).getByLabel('OTP')).toBeFocused();
   await top(page).getByLabel('OTP').pressSequentially(code);
   await expect(top(page).locator('.otp-verified')).toHaveText('Verified');
   await expect(top(page).getByLabel('OTP')).toHaveCount(0);
@@ -84,7 +84,7 @@ test('a new player registers with a code from the SMS and lands on home', async 
   await expect(top(page).getByLabel('OTP')).toBeVisible();
   await shot(page, 'register_code_sent');
   const code = await outboxCode(backend, '9123456780');
-  await top(page).getByLabel('OTP').click();
+  await expect(top(page).getByLabel('OTP')).toBeFocused();
   await top(page).getByLabel('OTP').pressSequentially(code);
   await expect(top(page).locator('.otp-verified')).toHaveText('Verified');
   await expect(page.locator('.snackbar').last()).toBeVisible();
@@ -113,7 +113,7 @@ test('the code entry keeps digits only and cuts a pasted code to four', async ({
   page.on('request', (request) => {
     if (request.url().endsWith('/common/otp/verify')) verifies.push(request.postDataJSON().otp);
   });
-  await entry.click();
+  await expect(entry).toBeFocused();
   await entry.pressSequentially('1a2');
   await expect(entry).toHaveValue('12');
   await expect(top(page).locator('.otp-box')).toHaveText(['1', '2', '', '']);

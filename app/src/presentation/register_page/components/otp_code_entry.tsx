@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { GOLD_RIM } from '../../../common_components/custom_text_feild';
 import { h, r, sp, w } from '../../../infrastructure/base/screen_util';
 import { ColorsTheme } from '../../../infrastructure/theme/colors_theme';
@@ -18,6 +18,9 @@ export const OtpCodeEntry = observer(function OtpCodeEntry({
 }) {
   const input = useRef<HTMLInputElement>(null);
   const [focused, setFocused] = useState(false);
+  // The entry appears once a code is on its way: the keyboard opens for it, and the phone can
+  // offer the code from the SMS.
+  useEffect(() => input.current?.focus(), []);
   const code = controller.otpInput.text;
   const boxes = Array.from({ length: OTP_LENGTH }, (_, index) => code[index] ?? '');
   return (
