@@ -33,6 +33,7 @@ export async function buildServer(config: ServerConfig): Promise<ServerContext &
       ? false
       : { level: 'info', base: { node: config.nodeId }, redact: ['req.headers.authorization'] },
     bodyLimit: 12 * 1024 * 1024,
+    trustProxy: config.trustProxy,
   });
   const closers: Array<() => void | Promise<void>> = [];
   const ctx: ServerContext = { app, db, config, onClose: (task) => closers.push(task) };

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -32,6 +33,21 @@ export interface ServerConfig {
   payoutMultiplier: number;
   /** Other origins allowed to call the APIs and open the socket (CORS_ORIGINS, comma-separated). */
   corsOrigins: string[];
+  /** Take the client's address from X-Forwarded-For, behind a proxy (TRUST_PROXY=1). */
+  trustProxy: boolean;
+  /** The development SMS driver appends one JSON line per message here (SMS_OUTBOX). */
+  smsOutbox: string;
+  /** An SMS gateway taking `{ to, text }` as a JSON POST; when set, it replaces the outbox (SMS_GATEWAY_URL). */
+  smsGatewayUrl: string | null;
+  /** Bearer token for the gateway (SMS_GATEWAY_TOKEN). */
+  smsGatewayToken: string | null;
+  /**
+   * Key of the one-time codes' hashes (OTP_SECRET). Unset, a random key is made once and kept in
+   * the database, shared by every node.
+   */
+  otpSecret: string | null;
+  /** Folder of uploaded files; profile pictures go to its "profile" folder (UPLOADS_DIR). */
+  uploadsDir: string;
 }
 
 // The packaged Android app loads its pages from these origins and calls an absolute API address.
@@ -73,7 +89,23 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     gamePhaseSeconds: parsePhaseSeconds(env.GAME_PHASE_SECONDS),
     payoutMultiplier: parsePayoutMultiplier(env.PAYOUT_MULTIPLIER),
     corsOrigins: parseOrigins(env.CORS_ORIGINS),
+    trustProxy: env.TRUST_PROXY === '1',
+    smsOutbox: env.SMS_OUTBOX ?? path.join(root, 'data', 'sms-outbox.jsonl'),
+    smsGatewayUrl: env.SMS_GATEWAY_URL?.trim() || null,
+    smsGatewayToken: env.SMS_GATEWAY_TOKEN?.trim() || null,
+    otpSecret: env.OTP_SECRET?.trim() || null,
+    uploadsDir: env.UPLOADS_DIR ?? path.join(root, 'data', 'uploads'),
   };
+}
+
+let testFiles = 0;
+const testFolder = path.join(os.tmpdir(), `teen-patti-test-${process.pid}`);
+
+/** A path of its own under the system's temporary folder, for one test server's files. */
+function testFilePath(name: string): string {
+  // The folder of the process's test files goes with the process.
+  if (testFiles === 0) process.once('exit', () => fs.rmSync(testFolder, { recursive: true, force: true }));
+  return path.join(testFolder, `${testFiles++}-${name}`);
 }
 
 /**
@@ -89,6 +121,8 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     databaseUrl: process.env.TEST_DATABASE_URL ?? null,
     leaderPollMs: 200,
     quiet: true,
+    smsOutbox: testFilePath('sms-outbox.jsonl'),
+    uploadsDir: testFilePath('uploads'),
     ...overrides,
   };
 }

@@ -7,6 +7,8 @@ const server = await startServer(config);
 console.log(`Teen Patti is running at http://localhost:${server.port}/`);
 const hint = await demoSignInHint(server.db, config);
 if (hint) console.log(hint);
+// The path only: the codes inside never go to the log.
+if (!config.smsGatewayUrl) console.log(`SMS codes are written to ${config.smsOutbox}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

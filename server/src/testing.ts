@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import type { RawBuilder } from 'kysely';
 import { createUser } from './accounts/users.js';
 import type { Db } from './db/database.js';
@@ -68,4 +69,28 @@ export async function rows<T>(db: Db, query: RawBuilder<T>): Promise<T[]> {
 /** The first row of one SQL text in a test. */
 export async function row<T>(db: Db, query: RawBuilder<T>): Promise<T | undefined> {
   return (await rows(db, query))[0];
+}
+
+export interface OutboxMessage {
+  to: string;
+  text: string;
+  at: string;
+}
+
+/** The messages the development SMS driver has written, oldest first. */
+export function outboxMessages(file: string): OutboxMessage[] {
+  if (!fs.existsSync(file)) return [];
+  return fs
+    .readFileSync(file, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as OutboxMessage);
+}
+
+/** The code of the newest message to `to`, or undefined when none was sent. */
+export function lastOtp(file: string, to: string): string | undefined {
+  const message = outboxMessages(file)
+    .filter((entry) => entry.to === to)
+    .at(-1);
+  return message?.text.match(/\b\d{4}\b/)?.[0];
 }

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type Ref, useState } from 'react';
+import { type ReactNode, type Ref, useState } from 'react';
 import { h, sp, w } from '../infrastructure/base/screen_util';
 import { ColorsTheme } from '../infrastructure/theme/colors_theme';
 import { fontFamilies } from '../infrastructure/theme/font_families';
@@ -24,6 +24,8 @@ export interface TextfieldWithTitleProps {
   errorText?: string;
   /** Runs on the keyboard's action key (Enter) instead of moving on to the next field. */
   onSubmitted?: () => void;
+  /** A control at the end of a plain field (a password field has its eye button there). */
+  suffix?: ReactNode;
   ref?: Ref<FieldHandle>;
 }
 
@@ -41,6 +43,7 @@ export const TextfieldWithTitle = observer(function TextfieldWithTitle({
   enabled,
   errorText,
   onSubmitted,
+  suffix,
   ref,
 }: TextfieldWithTitleProps) {
   const [_obscure, setObscure] = useState(true);
@@ -72,7 +75,9 @@ export const TextfieldWithTitle = observer(function TextfieldWithTitle({
             >
               <EyeIcon crossed={_obscure} size={w(20)} />
             </button>
-          ) : undefined
+          ) : (
+            suffix
+          )
         }
       />
       {errorText ? (

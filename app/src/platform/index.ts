@@ -2,6 +2,8 @@ import type { BackKey } from './back_key';
 import { createWebBackKey } from './back_key.web';
 import type { Connectivity } from './connectivity';
 import { createWebConnectivity } from './connectivity.web';
+import type { ImagePicker } from './image_picker';
+import { createWebImagePicker } from './image_picker.web';
 import type { Lifecycle } from './lifecycle';
 import { createWebLifecycle } from './lifecycle.web';
 import type { LinkOpener } from './link_opener';
@@ -14,6 +16,8 @@ import type { Preferences } from './preferences';
 import { createWebPreferences } from './preferences.web';
 import type { PushMessaging } from './push_messaging';
 import { createWebPushMessaging } from './push_messaging.web';
+import type { SystemToast } from './toast';
+import { createWebToast } from './toast.web';
 
 /** The device services the app uses; code reads them from `platform` and tests swap in fakes. */
 export interface Platform {
@@ -25,6 +29,8 @@ export interface Platform {
   lifecycle: Lifecycle;
   pushMessaging: PushMessaging;
   connectivity: Connectivity;
+  toast: SystemToast;
+  imagePicker: ImagePicker;
 }
 
 // Services are made on first use, so that importing the registry touches no device API.
@@ -37,6 +43,8 @@ const factories: { [Service in keyof Platform]: () => Platform[Service] } = {
   lifecycle: createWebLifecycle,
   pushMessaging: createWebPushMessaging,
   connectivity: createWebConnectivity,
+  toast: createWebToast,
+  imagePicker: createWebImagePicker,
 };
 
 let overrides: Partial<Platform> = {};

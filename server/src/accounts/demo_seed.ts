@@ -1,9 +1,8 @@
 import type { ServerConfig } from '../config.js';
 import { type Db, isUniqueViolation } from '../db/database.js';
 import { verifyPassword } from '../http/passwords.js';
+import { MOBILE_RULE } from './account_rules.js';
 import { createUser, findUserByContact } from './users.js';
-
-const MOBILE_RULE = /^[6-9]\d{9}$/;
 
 type DemoSettings = Pick<ServerConfig, 'seedDemo' | 'demoMobile' | 'demoPassword' | 'demoBalance'>;
 

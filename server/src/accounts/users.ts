@@ -12,6 +12,10 @@ export interface NewUser {
   balanceRupees?: number;
   /** False makes a blocked account. */
   active?: boolean;
+  /** The push token of the device that signed up. */
+  deviceKey?: string;
+  /** The refer code another player gave, as typed. */
+  referredBy?: string;
 }
 
 export interface UserRow {
@@ -67,6 +71,8 @@ export async function createUser(db: Db, input: NewUser): Promise<number> {
         contact_no: input.contactNo,
         password_hash: passwordHash,
         status: input.active === false ? 0 : 1,
+        device_key: input.deviceKey ?? '',
+        referred_by: input.referredBy ?? '',
         created_at: now,
         updated_at: now,
       })

@@ -16,6 +16,7 @@ export interface UsersTable {
   profile_pic: Generated<string>;
   role_id: Generated<number>;
   token_version: Generated<number>;
+  referred_by: Generated<string>;
   created_at: string;
   updated_at: string;
 }
@@ -115,6 +116,29 @@ export interface BetsTable {
   settled_at: string | null;
 }
 
+export type OtpPurpose = 'register' | 'reset';
+
+export interface OtpCodesTable {
+  id: Generated<number>;
+  contact_no: string;
+  purpose: OtpPurpose;
+  code_salt: string;
+  code_hash: string;
+  created_at_ms: number;
+  expires_at_ms: number;
+  wrong_tries: Generated<number>;
+  verified_at_ms: number | null;
+  used_at_ms: number | null;
+  cancelled_at_ms: number | null;
+}
+
+export interface OtpSendsTable {
+  id: Generated<number>;
+  contact_no: string;
+  address: string;
+  sent_at_ms: number;
+}
+
 export interface Schema {
   users: UsersTable;
   wallets: WalletsTable;
@@ -125,4 +149,6 @@ export interface Schema {
   login_attempts: LoginAttemptsTable;
   rounds: RoundsTable;
   bets: BetsTable;
+  otp_codes: OtpCodesTable;
+  otp_sends: OtpSendsTable;
 }

@@ -1,11 +1,16 @@
 import type { ServerContext } from '../app.js';
 import { attachGame } from '../game/index.js';
+import { registerAccountChanges } from './account_changes.js';
 import { registerAccounts } from './accounts.js';
 import { registerAppSetup } from './app_setup.js';
+import { registerOtp } from './otp.js';
+import { registerProfileUpdate } from './profile_update.js';
 
 // Each API area registers its own routes here, under its prefix.
 export async function registerApi(ctx: ServerContext): Promise<void> {
   await registerAppSetup(ctx);
   await registerAccounts(ctx);
+  await registerAccountChanges(ctx, await registerOtp(ctx));
+  await registerProfileUpdate(ctx);
   await attachGame(ctx);
 }

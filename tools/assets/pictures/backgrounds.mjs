@@ -92,5 +92,14 @@ export default [
     quality: 88,
     draw: () => darkBackground(390, 844, { suits: 12, seed: 5, border: false }),
   },
+  {
+    // The money, profile and password screens: the home background inside a faint gold border.
+    out: 'images/add_money_bg.webp',
+    width: 390,
+    height: 844,
+    scale: 2,
+    quality: 88,
+    draw: () => darkBackground(390, 844, { suits: 10, seed: 17, border: true }),
+  },
   { out: 'images/drawer_bak.webp', width: 304, height: 844, scale: 2, quality: 88, draw: drawerBackground },
 ];

@@ -17,6 +17,12 @@ const glyph = {
   document:
     '<path d="M5 3.6 Q5 2.4 6.2 2.4 H14.6 L19.4 7.2 V20.4 Q19.4 21.6 18.2 21.6 H6.2 Q5 21.6 5 20.4 Z"/>',
   bubble: '<path d="M12 2.6 A9.4 9.4 0 1 1 7.3 20.2 L2.8 21.4 L4.1 17.2 A9.4 9.4 0 0 1 12 2.6 Z"/>',
+  phone:
+    '<path d="M8.6 1.8 H15.4 Q17.8 1.8 17.8 4.2 V19.8 Q17.8 22.2 15.4 22.2 H8.6 Q6.2 22.2 6.2 19.8 V4.2 Q6.2 1.8 8.6 1.8 Z"/>',
+  phoneScreen:
+    '<rect x="8.1" y="4.6" width="7.8" height="12.8" rx="0.8"/><circle cx="12" cy="19.6" r="1.1"/>',
+  lockDots:
+    '<circle cx="8.6" cy="16" r="1.25"/><circle cx="12" cy="16" r="1.25"/><circle cx="15.4" cy="16" r="1.25"/>',
   handset:
     '<path d="M8.6 6.9 C9 6.5 9.7 6.5 10 7 L11.3 8.8 C11.6 9.2 11.5 9.8 11.1 10.1 L10.4 10.7 C11 11.9 12 12.9 13.2 13.5 L13.8 12.8 C14.1 12.4 14.7 12.3 15.1 12.6 L16.9 13.9 C17.4 14.2 17.4 14.9 17 15.3 L16.2 16.1 C15.3 17 14 17.1 12.9 16.6 C10.4 15.4 8.4 13.4 7.2 10.9 C6.7 9.8 6.8 8.5 7.7 7.6 Z"/>',
 };
@@ -35,6 +41,27 @@ const user = () => goldGlyph(glyph.person);
 
 function password() {
   return `${goldGlyph(glyph.padlock)}<g fill="#3A1E05">${glyph.keyhole}</g>`;
+}
+
+/** A phone, its screen and home key cut in the dark edge colour. */
+function mobileNumber() {
+  return `${goldGlyph(glyph.phone)}<g fill="#3A1E05">${glyph.phoneScreen}</g>`;
+}
+
+/** The padlock of the password fields with the dots of a hidden password on its body. */
+function lock() {
+  return `${goldGlyph(glyph.padlock)}<g fill="#3A1E05">${glyph.lockDots}</g>`;
+}
+
+/** The refer code: a gold ring around a heart with a red gem, a token passed from one player to another. */
+function referHeart() {
+  return (
+    `<defs>${goldDefs()}${effectDefs({ shadow: 0.5 })}${gemDef()}</defs>` +
+    `<g filter="url(#shadow)"><circle cx="10" cy="10" r="9.2" fill="#3A1E05"/>` +
+    `<circle cx="10" cy="10" r="8.6" fill="none" stroke="url(#goldFrame)" stroke-width="1.5"/></g>` +
+    suit('heart', 10, 10.3, 10.5, 'fill="url(#goldText)" stroke="#4B2A08" stroke-width="3"') +
+    suit('heart', 10, 9.9, 4.4, 'fill="url(#gem)"')
+  );
 }
 
 /** A green chat badge with a gold rim, holding a white speech bubble with a handset. */
@@ -227,6 +254,9 @@ const icon = (out, size, draw, scale = 3) => ({ out, width: size, height: size, 
 export default [
   icon('icons/user.webp', 24, user),
   icon('icons/password.webp', 24, password),
+  icon('icons/lock.webp', 24, lock),
+  icon('icons/mobile_number.webp', 24, mobileNumber),
+  icon('icons/heartt.webp', 20, referHeart),
   icon('icons/whatapp.webp', 24, chat, 4),
   icon('icons/heart.webp', 20, heart),
   icon('icons/wallet.webp', 24, wallet),
