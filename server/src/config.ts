@@ -32,6 +32,8 @@ export interface ServerConfig {
   payoutMultiplier: number;
   /** Other origins allowed to call the APIs and open the socket (CORS_ORIGINS, comma-separated). */
   corsOrigins: string[];
+  /** The operator's bearer token for the admin API (ADMIN_TOKEN); without one the admin API is off. */
+  adminToken: string | null;
 }
 
 // The packaged Android app loads its pages from these origins and calls an absolute API address.
@@ -51,6 +53,18 @@ function parseDatabaseUrl(value: string | undefined): string | null {
   if (!url) return null;
   if (!isPostgresUrl(url)) throw new Error('DATABASE_URL must be a postgres:// address');
   return url;
+}
+
+const MIN_ADMIN_TOKEN = 16;
+
+// A short token could be guessed; better to refuse it at start-up than to run with it.
+function parseAdminToken(value: string | undefined): string | null {
+  const token = value?.trim();
+  if (!token) return null;
+  if (token.length < MIN_ADMIN_TOKEN) {
+    throw new Error(`ADMIN_TOKEN must be at least ${MIN_ADMIN_TOKEN} characters long`);
+  }
+  return token;
 }
 
 export const projectRoot = root;
@@ -73,6 +87,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     gamePhaseSeconds: parsePhaseSeconds(env.GAME_PHASE_SECONDS),
     payoutMultiplier: parsePayoutMultiplier(env.PAYOUT_MULTIPLIER),
     corsOrigins: parseOrigins(env.CORS_ORIGINS),
+    adminToken: parseAdminToken(env.ADMIN_TOKEN),
   };
 }
 

@@ -115,6 +115,18 @@ export interface BetsTable {
   settled_at: string | null;
 }
 
+export type ContentKind = 'policy' | 'terms' | 'how_to_play';
+
+export interface ContentTextsTable {
+  id: Generated<number>;
+  kind: ContentKind;
+  position: number;
+  name: Generated<string>;
+  description: Generated<string>;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface Schema {
   users: UsersTable;
   wallets: WalletsTable;
@@ -125,4 +137,5 @@ export interface Schema {
   login_attempts: LoginAttemptsTable;
   rounds: RoundsTable;
   bets: BetsTable;
+  content_texts: ContentTextsTable;
 }

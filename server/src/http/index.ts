@@ -1,11 +1,15 @@
+import { registerAdminApi } from '../admin/index.js';
 import type { ServerContext } from '../app.js';
 import { attachGame } from '../game/index.js';
 import { registerAccounts } from './accounts.js';
 import { registerAppSetup } from './app_setup.js';
+import { registerContent } from './content.js';
 
 // Each API area registers its own routes here, under its prefix.
 export async function registerApi(ctx: ServerContext): Promise<void> {
   await registerAppSetup(ctx);
   await registerAccounts(ctx);
+  await registerContent(ctx);
   await attachGame(ctx);
+  await registerAdminApi(ctx);
 }

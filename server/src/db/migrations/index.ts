@@ -5,6 +5,7 @@ import { accountsSchema } from './0002_accounts.js';
 import { gameSchema } from './0003_game.js';
 import { bettingStart } from './0004_betting_start.js';
 import { socketAttachments } from './0005_socket_attachments.js';
+import { contentSchema } from './0008_content.js';
 
 // Append new migrations at the end under the next number; a name once applied never changes.
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
@@ -14,5 +15,6 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '0003_game': gameSchema(dialect),
     '0004_betting_start': bettingStart(dialect),
     '0005_socket_attachments': socketAttachments(dialect),
+    '0008_content': contentSchema(dialect),
   };
 }
