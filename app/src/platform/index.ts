@@ -1,5 +1,7 @@
 import type { BackKey } from './back_key';
 import { createWebBackKey } from './back_key.web';
+import type { Clipboard } from './clipboard';
+import { createWebClipboard } from './clipboard.web';
 import type { Connectivity } from './connectivity';
 import { createWebConnectivity } from './connectivity.web';
 import type { Lifecycle } from './lifecycle';
@@ -14,6 +16,8 @@ import type { Preferences } from './preferences';
 import { createWebPreferences } from './preferences.web';
 import type { PushMessaging } from './push_messaging';
 import { createWebPushMessaging } from './push_messaging.web';
+import type { SystemToast } from './toast';
+import { createWebToast } from './toast.web';
 
 /** The device services the app uses; code reads them from `platform` and tests swap in fakes. */
 export interface Platform {
@@ -25,6 +29,8 @@ export interface Platform {
   lifecycle: Lifecycle;
   pushMessaging: PushMessaging;
   connectivity: Connectivity;
+  toast: SystemToast;
+  clipboard: Clipboard;
 }
 
 // Services are made on first use, so that importing the registry touches no device API.
@@ -37,6 +43,8 @@ const factories: { [Service in keyof Platform]: () => Platform[Service] } = {
   lifecycle: createWebLifecycle,
   pushMessaging: createWebPushMessaging,
   connectivity: createWebConnectivity,
+  toast: createWebToast,
+  clipboard: createWebClipboard,
 };
 
 let overrides: Partial<Platform> = {};
