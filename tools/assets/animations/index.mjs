@@ -1,5 +1,6 @@
 // Every vector animation the app names, in one list.
+import emptyBox from './empty_box.mjs';
 import greenCheck from './green_check.mjs';
 import loadingCircle from './loading_circle.mjs';
 
-export default [...greenCheck, ...loadingCircle];
+export default [...greenCheck, ...loadingCircle, ...emptyBox];
