@@ -28,6 +28,13 @@ describe('Indian time, on a device in Los Angeles', () => {
     expect(formatIndianTime(text, pattern)).toBe(shown);
   });
 
+  it("reads the twelve o'clock hours as 12", () => {
+    expect(formatIndianTime('2024-05-10T06:30:00Z', 'hh:mm a')).toBe('12:00 PM');
+    expect(formatIndianTime('2024-12-31T18:30:00Z', 'dd MMM yyyy, hh:mm:ss a')).toBe(
+      '01 Jan 2025, 12:00:00 AM',
+    );
+  });
+
   it.each([undefined, '', 'yesterday', '2024-13-45T99:00:00Z', '10/05/2024'])('%j does not parse', (text) => {
     expect(parseDateTime(text)).toBeUndefined();
     expect(formatIndianTime(text, 'hh:mm a')).toBeUndefined();
