@@ -46,7 +46,7 @@ const HistoryList = observer(function HistoryList({ controller }: { controller: 
         controller.loadMoreFailed ? (
           <RetryMoreRow onRetry={() => void controller.fetchMoreData()} />
         ) : (
-          <LoadingMoreRow count={periods.length} onVisible={() => controller.onListEnd()} />
+          <LoadingMoreRow key={periods.length} onVisible={() => controller.onListEnd()} />
         )
       ) : null}
     </div>

@@ -6,22 +6,22 @@ import './list_end.css';
 
 /**
  * The row after the last round while more pages exist: a red spinner that asks for the next page
- * as soon as it comes into view. `count` is the number of rows above it, so that a page that still
+ * as soon as it comes into view. The list makes a new one for each page, so that a page that still
  * leaves it in view asks for the one after.
  */
-export function LoadingMoreRow({ onVisible, count }: { onVisible: () => void; count: number }) {
+export function LoadingMoreRow({ onVisible }: { onVisible: () => void }) {
   const row = useRef<HTMLDivElement>(null);
   const latest = useRef(onVisible);
   latest.current = onVisible;
   useEffect(() => {
     const element = row.current;
-    if (!element || typeof IntersectionObserver === 'undefined' || count < 0) return;
+    if (!element || typeof IntersectionObserver === 'undefined') return;
     const observer = new IntersectionObserver((entries) => {
       if (entries.some((entry) => entry.isIntersecting)) latest.current();
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, [count]);
+  }, []);
   return (
     <div
       ref={row}
