@@ -112,7 +112,28 @@ test.describe('the bet history on a phone in New York', () => {
     await expect(cards.first().locator('.period-result')).toHaveText('Refunded');
     await expect(cards.first().locator('.period-time')).toHaveText('12:10 AM');
 
+    // The second page is held, then fails once: the spinner row, then the offer to try again.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let failures = 1;
+    await page.route(/\/game\/api\/v1\/mobile\/auth\/passbook\?page=2/, async (route) => {
+      if (failures-- <= 0) return route.continue();
+      await held;
+      await route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Down</h1>' });
+    });
     await cards.last().scrollIntoViewIfNeeded();
+    await expect(page.locator('.loading-more-row')).toBeVisible();
+    await page.locator('.loading-more-row').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/bet_history_loading_more.png` });
+    release();
+    const retry = page.getByRole('button', { name: 'Could not load more. Tap to try again' });
+    await expect(retry).toBeVisible();
+    await expect(cards).toHaveCount(10);
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}/bet_history_retry.png` });
+    await retry.click();
     await expect(cards).toHaveCount(12);
     await expect(page.locator('.loading-more-row')).toHaveCount(0);
     await expect(cards.last().locator('.period-time')).toHaveText('11:15 PM');
@@ -238,4 +259,19 @@ test('contact admin opens WhatsApp and copies the number', async ({ page, backen
   await expect.poll(() => openedLinks(page)).toEqual(['https://wa.me/9876543210']);
   await page.getByRole('button', { name: 'Copy Number' }).click();
   await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('98765 43210');
+});
+
+test('terms emptied by the operator read "No Data Available"', async ({ page, backend }) => {
+  const saved = await fetch(`${backend.url}/admin/api/v1/content/terms`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${ADMIN_TOKEN}` },
+    body: JSON.stringify({ name: '' }),
+  });
+  expect(saved.status).toBe(200);
+  await openHome(page, await createTestUser(backend.db));
+  await fromDrawer(page, 'Terms & Conditions', '/termsCondition');
+  await expect(page.getByText('No Data Available')).toBeVisible();
+  await expect(page.locator('.html-content')).toHaveCount(0);
+  await settled(page);
+  await page.screenshot({ path: `${SHOTS}/terms_empty.png` });
 });
