@@ -48,6 +48,8 @@ export interface ServerConfig {
   otpSecret: string | null;
   /** Folder of uploaded files; profile pictures go to its "profile" folder (UPLOADS_DIR). */
   uploadsDir: string;
+  /** The operator's bearer token for the admin API (ADMIN_TOKEN); without one the admin API is off. */
+  adminToken: string | null;
 }
 
 // The packaged Android app loads its pages from these origins and calls an absolute API address.
@@ -67,6 +69,18 @@ function parseDatabaseUrl(value: string | undefined): string | null {
   if (!url) return null;
   if (!isPostgresUrl(url)) throw new Error('DATABASE_URL must be a postgres:// address');
   return url;
+}
+
+const MIN_ADMIN_TOKEN = 16;
+
+// A short token could be guessed; better to refuse it at start-up than to run with it.
+function parseAdminToken(value: string | undefined): string | null {
+  const token = value?.trim();
+  if (!token) return null;
+  if (token.length < MIN_ADMIN_TOKEN) {
+    throw new Error(`ADMIN_TOKEN must be at least ${MIN_ADMIN_TOKEN} characters long`);
+  }
+  return token;
 }
 
 export const projectRoot = root;
@@ -95,6 +109,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     smsGatewayToken: env.SMS_GATEWAY_TOKEN?.trim() || null,
     otpSecret: env.OTP_SECRET?.trim() || null,
     uploadsDir: env.UPLOADS_DIR ?? path.join(root, 'data', 'uploads'),
+    adminToken: parseAdminToken(env.ADMIN_TOKEN),
   };
 }
 

@@ -2,7 +2,7 @@ import { AppPages } from './app_pages';
 import { runBinding } from './bindings';
 
 describe('AppPages.pageList', () => {
-  it('holds the sixteen routes in order, the splash first and only login sliding in', () => {
+  it('holds the sixteen routes in order and then the bet summary, the splash first and only login sliding in', () => {
     expect(AppPages.pageList.map((route) => [route.name, route.transition])).toEqual([
       ['/splash', 'default'],
       ['/login', 'rightToLeft'],
@@ -20,6 +20,7 @@ describe('AppPages.pageList', () => {
       ['/changePassword', 'default'],
       ['/forgetPassword', 'default'],
       ['/myBetHistory', 'default'],
+      ['/betSummary', 'default'],
     ]);
   });
 

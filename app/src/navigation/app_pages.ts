@@ -136,6 +136,16 @@ export const AppPages: { pageList: RouteDefinition[] } = {
         binding: new binding.MyBetHistoryBindings(),
       })),
     ),
+    // The summary of one round of the bet history, opened with that round as its argument.
+    lazyPage('/betSummary', () =>
+      Promise.all([
+        import('../presentation/my_bets_history/bet_summary_page'),
+        import('../presentation/my_bets_history/bet_summary_binding'),
+      ]).then(([screen, binding]) => ({
+        screen: screen.BetSummaryPage,
+        binding: new binding.BetSummaryBinding(),
+      })),
+    ),
   ],
 };
 

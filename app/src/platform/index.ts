@@ -1,5 +1,7 @@
 import type { BackKey } from './back_key';
 import { createWebBackKey } from './back_key.web';
+import type { Clipboard } from './clipboard';
+import { createWebClipboard } from './clipboard.web';
 import type { Connectivity } from './connectivity';
 import { createWebConnectivity } from './connectivity.web';
 import type { ImagePicker } from './image_picker';
@@ -31,6 +33,7 @@ export interface Platform {
   connectivity: Connectivity;
   toast: SystemToast;
   imagePicker: ImagePicker;
+  clipboard: Clipboard;
 }
 
 // Services are made on first use, so that importing the registry touches no device API.
@@ -45,6 +48,7 @@ const factories: { [Service in keyof Platform]: () => Platform[Service] } = {
   connectivity: createWebConnectivity,
   toast: createWebToast,
   imagePicker: createWebImagePicker,
+  clipboard: createWebClipboard,
 };
 
 let overrides: Partial<Platform> = {};

@@ -139,6 +139,18 @@ export interface OtpSendsTable {
   sent_at_ms: number;
 }
 
+export type ContentKind = 'policy' | 'terms' | 'how_to_play';
+
+export interface ContentTextsTable {
+  id: Generated<number>;
+  kind: ContentKind;
+  position: number;
+  name: Generated<string>;
+  description: Generated<string>;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface Schema {
   users: UsersTable;
   wallets: WalletsTable;
@@ -151,4 +163,5 @@ export interface Schema {
   bets: BetsTable;
   otp_codes: OtpCodesTable;
   otp_sends: OtpSendsTable;
+  content_texts: ContentTextsTable;
 }

@@ -1,8 +1,10 @@
+import { registerAdminApi } from '../admin/index.js';
 import type { ServerContext } from '../app.js';
 import { attachGame } from '../game/index.js';
 import { registerAccountChanges } from './account_changes.js';
 import { registerAccounts } from './accounts.js';
 import { registerAppSetup } from './app_setup.js';
+import { registerContent } from './content.js';
 import { registerOtp } from './otp.js';
 import { registerProfileUpdate } from './profile_update.js';
 
@@ -12,5 +14,7 @@ export async function registerApi(ctx: ServerContext): Promise<void> {
   await registerAccounts(ctx);
   await registerAccountChanges(ctx, await registerOtp(ctx));
   await registerProfileUpdate(ctx);
+  await registerContent(ctx);
   await attachGame(ctx);
+  await registerAdminApi(ctx);
 }

@@ -1,6 +1,6 @@
-// Every vector animation the app names, in one list.
 import blast from './blast.mjs';
+import emptyBox from './empty_box.mjs';
 import greenCheck from './green_check.mjs';
 import loadingCircle from './loading_circle.mjs';
 
-export default [...greenCheck, ...loadingCircle, ...blast];
+export default [...greenCheck, ...loadingCircle, ...blast, ...emptyBox];

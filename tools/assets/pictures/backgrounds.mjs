@@ -3,7 +3,7 @@ import { gold, goldDefs, grainDef, latticeDef, linear, radial, red } from '../li
 import { goldBorder, scatteredSuits } from './splash.mjs';
 
 /** Black with a deep red glow from the top, a faint lattice and faint suits. */
-function darkBackground(W, H, { suits, seed, border }) {
+export function darkBackground(W, H, { suits, seed, border }) {
   return (
     `<defs>${goldDefs()}${grainDef('grain', 0.05, seed)}` +
     linear('base', ['#1A0202', '#0C0905', '#090909', '#0C0905']) +

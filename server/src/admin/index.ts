@@ -1,0 +1,21 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../app.js';
+import { contentAdminRoutes } from './content.js';
+import { requireAdmin } from './guard.js';
+
+export const ADMIN_API_PREFIX = '/admin/api/v1';
+
+type AdminArea = (scope: FastifyInstance, ctx: ServerContext) => Promise<void>;
+
+// Each area of the operator's work adds its routes here; all of them sit behind the admin token.
+const AREAS: AdminArea[] = [contentAdminRoutes];
+
+export async function registerAdminApi(ctx: ServerContext): Promise<void> {
+  await ctx.app.register(
+    async (scope) => {
+      scope.addHook('onRequest', requireAdmin(ctx.config.adminToken));
+      for (const area of AREAS) await area(scope, ctx);
+    },
+    { prefix: ADMIN_API_PREFIX },
+  );
+}
