@@ -50,6 +50,30 @@ export interface ServerConfig {
   uploadsDir: string;
   /** The operator's bearer token for the admin API (ADMIN_TOKEN); without one the admin API is off. */
   adminToken: string | null;
+  /** DEMO_PASSWORD was given: then the start-up banner never prints it. */
+  demoPasswordFromSetting: boolean;
+  /** A session ends after this many days without use (SESSION_IDLE_DAYS). */
+  sessionIdleDays: number;
+  /** A session ends this many days after its sign-in, used or not (SESSION_MAX_DAYS). */
+  sessionMaxDays: number;
+  /** Live sessions a player keeps at most; a new sign-in ends the oldest beyond (MAX_SESSIONS). */
+  maxSessionsPerPlayer: number;
+  /** How often each node checks that its sockets' sessions still live (SESSION_CHECK_MS). */
+  sessionCheckMs: number;
+  /** A whole request, body included, must arrive within this (REQUEST_TIMEOUT_MS). */
+  requestTimeoutMs: number;
+  /** Open connections one client address may hold; 0 for no cap (MAX_CONNECTIONS_PER_ADDRESS). */
+  maxConnectionsPerAddress: number;
+  /** Sign-in requests one client address may make per minute (LOGINS_PER_ADDRESS_PER_MINUTE). */
+  loginsPerAddressPerMinute: number;
+  /** Password hashes computed at once on this node; beyond, sign-ins wait briefly, then 503 (MAX_PASSWORD_HASHES). */
+  maxPasswordHashes: number;
+  /** The wait added to each sign-in on a number that many addresses are guessing (LOGIN_SLOWDOWN_MS). */
+  loginSlowdownMs: number;
+  /** Rupees one player may stake on one round in all (MAX_STAKE_PER_ROUND). */
+  maxStakePerRound: number;
+  /** Game sockets one player may hold; a new one beyond closes the oldest (MAX_SOCKETS_PER_PLAYER). */
+  maxSocketsPerPlayer: number;
 }
 
 // The packaged Android app loads its pages from these origins and calls an absolute API address.
@@ -85,6 +109,25 @@ function parseAdminToken(value: string | undefined): string | null {
 
 export const projectRoot = root;
 
+export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+
+// A setting that must be a positive whole number (or, where allowed, 0 to switch it off).
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, allowZero = false): number {
+  const text = env[name]?.trim();
+  if (!text) return fallback;
+  const value = Number(text);
+  if (!Number.isSafeInteger(value) || value < (allowZero ? 0 : 1)) {
+    throw new Error(`${name} must be a whole number${allowZero ? ', 0 or more' : ' above 0'}, not "${text}"`);
+  }
+  return value;
+}
+
+function maxStake(env: NodeJS.ProcessEnv): number {
+  const value = wholeNumber(env, 'MAX_STAKE_PER_ROUND', 50_000);
+  if (value % 10 !== 0) throw new Error('MAX_STAKE_PER_ROUND must be a multiple of 10 rupees');
+  return value;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   return {
     port: env.PORT ? Number(env.PORT) : 8080,
@@ -96,7 +139,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     appDist: env.APP_DIST ?? path.join(root, 'app', 'dist'),
     seedDemo: env.SEED_DEMO !== '0',
     demoMobile: env.DEMO_MOBILE ?? '9876543210',
-    demoPassword: env.DEMO_PASSWORD ?? 'demo1234',
+    demoPassword: env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
+    demoPasswordFromSetting: env.DEMO_PASSWORD !== undefined,
     demoBalance: env.DEMO_BALANCE ? Number(env.DEMO_BALANCE) : 10000,
     quiet: env.QUIET === '1',
     now: Date.now,
@@ -110,6 +154,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     otpSecret: env.OTP_SECRET?.trim() || null,
     uploadsDir: env.UPLOADS_DIR ?? path.join(root, 'data', 'uploads'),
     adminToken: parseAdminToken(env.ADMIN_TOKEN),
+    sessionIdleDays: wholeNumber(env, 'SESSION_IDLE_DAYS', 30),
+    sessionMaxDays: wholeNumber(env, 'SESSION_MAX_DAYS', 90),
+    maxSessionsPerPlayer: wholeNumber(env, 'MAX_SESSIONS', 10),
+    sessionCheckMs: wholeNumber(env, 'SESSION_CHECK_MS', 30_000),
+    requestTimeoutMs: wholeNumber(env, 'REQUEST_TIMEOUT_MS', 30_000),
+    maxConnectionsPerAddress: wholeNumber(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256, true),
+    loginsPerAddressPerMinute: wholeNumber(env, 'LOGINS_PER_ADDRESS_PER_MINUTE', 30),
+    maxPasswordHashes: wholeNumber(env, 'MAX_PASSWORD_HASHES', 2),
+    loginSlowdownMs: wholeNumber(env, 'LOGIN_SLOWDOWN_MS', 1000, true),
+    maxStakePerRound: maxStake(env),
+    maxSocketsPerPlayer: wholeNumber(env, 'MAX_SOCKETS_PER_PLAYER', 5),
   };
 }
 
@@ -135,6 +190,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     databasePath: ':memory:',
     databaseUrl: process.env.TEST_DATABASE_URL ?? null,
     leaderPollMs: 200,
+    sessionCheckMs: 100,
     quiet: true,
     smsOutbox: testFilePath('sms-outbox.jsonl'),
     uploadsDir: testFilePath('uploads'),

@@ -38,6 +38,8 @@ export interface SessionsTable {
   token_hash: string;
   created_at: string;
   revoked_at: string | null;
+  created_at_ms: Generated<number>;
+  last_used_at_ms: Generated<number>;
 }
 
 export interface LedgerTable {
@@ -77,6 +79,7 @@ export interface LoginAttemptsTable {
   id: Generated<number>;
   contact_no: string;
   attempted_at_ms: number;
+  address: Generated<string>;
 }
 
 export type RoundStatus = 'running' | 'settled' | 'void';

@@ -34,16 +34,26 @@ export interface NewBet {
   retryable: boolean;
   /** The bet's instant: betting must be open then. */
   nowMs: number;
+  /** The player's stakes on one round may add up to this at most. */
+  maxStakePaise: number;
 }
 
 export type BetPlacement =
   | { placed: true; bet: BetRow }
   | { placed: false; reason: 'insufficient' }
+  | { placed: false; reason: 'over_limit'; leftPaise: number }
   | { placed: false; reason: 'closed'; error: string }
   | { placed: false; reason: 'duplicate'; bet: BetRow };
 
 // Thrown inside the transaction to undo its debit when the request id turns out to be taken.
 class TakenRequestId extends Error {}
+
+// Thrown inside the transaction to undo its debit when the bet would pass the table limit.
+class OverLimit extends Error {
+  constructor(readonly leftPaise: number) {
+    super('over the table limit');
+  }
+}
 
 type Run = (template: QueryTemplate, values: Record<string, unknown>) => Promise<unknown[]>;
 
@@ -82,6 +92,15 @@ function betStatements(db: Db) {
         .where('user_id', '=', arg<number>('userId'))
         .where('balance_paise', '>=', arg<number>('amountPaise'))
         .returning('balance_paise'),
+    ),
+    // Run after the debit: the wallet's row lock keeps the player's other bets waiting, so each
+    // sees the stakes committed before it.
+    staked: queryTemplate(
+      db
+        .selectFrom('bets')
+        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_paise'), eb.lit(0)).as('staked'))
+        .where('round_id', '=', arg<number>('roundId'))
+        .where('user_id', '=', arg<number>('userId')),
     ),
     insertBet: queryTemplate(
       db
@@ -147,9 +166,26 @@ export function betStore(db: Db) {
     const [round] = (await run(statements.round, values)) as RoundCheckRow[];
     const refused = await refusal(run, round, bet.periodId, bet.nowMs);
     if (refused || !round) return { placed: false, reason: 'closed', error: refused ?? '' };
+    const leftPaise = async () => {
+      const [{ staked }] = (await run(statements.staked, { ...values, roundId: round.id })) as Array<{
+        staked: number;
+      }>;
+      return bet.maxStakePaise - Number(staked);
+    };
+    // SQLite places one bet after the other, so the stakes can be added up first; on Postgres only
+    // once the wallet's row is held.
+    if (!statements.lockRound) {
+      const left = await leftPaise();
+      if (bet.amountPaise > left)
+        return { placed: false, reason: 'over_limit', leftPaise: Math.max(0, left) };
+    }
     const [debited] = (await run(statements.debit, values)) as Array<{ balance_paise: number }>;
     if (!debited) return { placed: false, reason: 'insufficient' };
     const afterPaise = debited.balance_paise;
+    if (statements.lockRound) {
+      const left = await leftPaise();
+      if (bet.amountPaise > left) throw new OverLimit(Math.max(0, left));
+    }
     const [inserted] = (await run(statements.insertBet, {
       ...values,
       roundId: round.id,
@@ -182,6 +218,8 @@ export function betStore(db: Db) {
         }, bet),
       );
     } catch (error) {
+      if (error instanceof OverLimit)
+        return { placed: false, reason: 'over_limit', leftPaise: error.leftPaise };
       if (!(error instanceof TakenRequestId)) throw error;
       // The same request arrived twice at once: the other one placed the bet.
       const earlier = await findByRequest(bet.userId, bet.requestId);

@@ -243,6 +243,7 @@ describe('settlement and winnings', () => {
           requestId: `r${i}-${who.id}-${position}`,
           retryable: true,
           nowMs: Date.now(),
+          maxStakePaise: 5_000_000,
         });
         expect(placed.placed).toBe(true);
       }

@@ -1,4 +1,5 @@
 import type { ServerContext } from '../app.js';
+import { sessionPolicy } from '../http/auth.js';
 import { registerGameApi } from '../http/game.js';
 import { advisoryLeadership, type Leadership, soleLeadership } from './leadership.js';
 import { RoundEngine } from './round_engine.js';
@@ -17,7 +18,12 @@ const SNAPSHOT_WANTED_EVENT = 'd77_snapshot_wanted';
 export async function attachGame(ctx: ServerContext): Promise<void> {
   const { config, db } = ctx;
   const view = new RoundView(config.now);
-  const io = attachGameSocket(ctx.app.server, db, view, config.corsOrigins);
+  const io = attachGameSocket(ctx.app.server, db, view, {
+    corsOrigins: config.corsOrigins,
+    policy: sessionPolicy(config),
+    sessionCheckMs: config.sessionCheckMs,
+    maxSocketsPerPlayer: config.maxSocketsPerPlayer,
+  });
   const clustered = db.pool !== null;
   await registerGameApi(ctx);
 

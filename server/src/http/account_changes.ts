@@ -12,7 +12,7 @@ import { createUser, findUserByContact, findUserById } from '../accounts/users.j
 import type { ServerContext } from '../app.js';
 import { type Db, isUniqueViolation } from '../db/database.js';
 import { nowIso } from '../money.js';
-import { createSession, requireUser } from './auth.js';
+import { announceSessionEnd, createSession, requireUser, sessionPolicy } from './auth.js';
 import { fail, ok } from './envelope.js';
 import { INVALID_MOBILE_TEXT } from './otp.js';
 import { hashPassword, verifyPassword } from './passwords.js';
@@ -70,7 +70,7 @@ function newPasswordProblem(password: string, repeated: string, emptyText: strin
 async function setPassword(db: Db, userId: number, password: string, keepSessionId?: number) {
   const passwordHash = await hashPassword(password);
   const now = nowIso();
-  await db.transaction().execute(async (trx) => {
+  const ended = await db.transaction().execute(async (trx) => {
     await trx
       .updateTable('users')
       .set((eb) => ({
@@ -86,12 +86,14 @@ async function setPassword(db: Db, userId: number, password: string, keepSession
       .where('user_id', '=', userId)
       .where('revoked_at', 'is', null);
     if (keepSessionId !== undefined) sessions = sessions.where('id', '!=', keepSessionId);
-    await sessions.execute();
+    return sessions.returning('id').execute();
   });
+  announceSessionEnd(db, { sessionIds: ended.map((row) => row.id) });
 }
 
 export async function registerAccountChanges({ app, db, config }: ServerContext, otps: OtpStore) {
   const attempts = loginAttempts(db, config.now);
+  const policy = sessionPolicy(config);
 
   app.post<{ Body: SignUpBody }>(
     '/api/v1/mobile/auth/sign-up',
@@ -132,7 +134,7 @@ export async function registerAccountChanges({ app, db, config }: ServerContext,
         if (isUniqueViolation(error)) return fail(reply, 409, ALREADY_REGISTERED_TEXT);
         throw error;
       }
-      return ok({ token: await createSession(db, userId) }, 'Register successfully');
+      return ok({ token: await createSession(db, userId, policy) }, 'Register successfully');
     },
   );
 
@@ -156,14 +158,14 @@ export async function registerAccountChanges({ app, db, config }: ServerContext,
       if (!user) return fail(reply, 400, VERIFY_FIRST_TEXT);
       await setPassword(db, user.id, password);
       // The owner has proven the number: the failed sign-ins of whoever was guessing no longer hold.
-      await attempts.succeeded(contactNo);
+      await attempts.proven(contactNo);
       return ok('Password changed', 'Password changed successfully');
     },
   );
 
   app.post<{ Body: { old_password: string; new_password: string; confirm_password: string } }>(
     '/api/v1/mobile/auth/change-password-request',
-    { preHandler: requireUser(db), schema: { body: changeBody } },
+    { onRequest: requireUser(db, policy), schema: { body: changeBody } },
     async (request, reply) => {
       const { old_password: oldPassword, new_password: password, confirm_password: repeated } = request.body;
       if (!oldPassword.trim()) return fail(reply, 400, 'Please enter old password');
@@ -178,7 +180,7 @@ export async function registerAccountChanges({ app, db, config }: ServerContext,
       const user = await findUserById(db, userId);
       if (!user) return fail(reply, 400, 'Unknown player');
       // The old password is a guess like a sign-in: a borrowed session must not try it endlessly.
-      const decision = await attempts.begin(user.contact_no);
+      const decision = await attempts.begin(user.contact_no, request.ip);
       if (!decision.allowed) {
         reply.header('retry-after', String(Math.ceil(decision.retryAfterMs / 1000)));
         return fail(

@@ -154,8 +154,14 @@ describe('failed login limit', () => {
     await createTestUser(db, { mobile: '9123456780', password: 'pa$$word1' });
     const answers = await Promise.all(Array.from({ length: 12 }, () => login(wrong)));
     const statuses = answers.map((answer) => answer.status).sort();
-    expect(statuses.filter((s) => s === 400)).toHaveLength(5);
-    expect(statuses.filter((s) => s === 429)).toHaveLength(7);
+    // Each guess is either checked and wrong, refused by the count, or turned away while this
+    // address already has a hash in progress; never more than five are checked.
+    expect(statuses.filter((s) => s === 400).length).toBeGreaterThanOrEqual(1);
+    expect(statuses.filter((s) => s === 400).length).toBeLessThanOrEqual(5);
+    expect(statuses.filter((s) => ![400, 429, 503].includes(s))).toEqual([]);
+    const sequential: number[] = [];
+    for (let i = 0; i < 6; i++) sequential.push((await login(wrong)).status);
+    expect(statuses.filter((s) => s === 400).length + sequential.filter((s) => s === 400).length).toBe(5);
   });
 
   it('counts attempts on unknown numbers too', async () => {

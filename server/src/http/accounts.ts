@@ -4,8 +4,16 @@ import { profileRecord } from '../accounts/profile_record.js';
 import { findUserByContact, findUserById } from '../accounts/users.js';
 import type { ServerContext } from '../app.js';
 import { nowIso } from '../money.js';
-import { BLOCKED_ACCOUNT_TEXT, createSession, requireUser } from './auth.js';
+import {
+  BLOCKED_ACCOUNT_TEXT,
+  bearerToken,
+  createSession,
+  requireUser,
+  revokeSession,
+  sessionPolicy,
+} from './auth.js';
 import { fail, ok } from './envelope.js';
+import { AddressRate, BUSY, HashGate } from './login_limits.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 
 // One text for an unknown number and a wrong password, so the answer reveals no accounts.
@@ -32,43 +40,88 @@ function tryAgainText(retryAfterMs: number): string {
   return `Too many failed login attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
 }
 
+export const TOO_MANY_LOGINS_TEXT =
+  'Too many login attempts from your network. Please try again in a minute.';
+export const LOGIN_BUSY_TEXT = 'The server is busy with other logins. Please try again in a few seconds.';
+const LOGIN_BUSY_RETRY_SECONDS = 2;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 export async function registerAccounts(ctx: ServerContext): Promise<void> {
   const { app, db, config } = ctx;
   await seedDemoPlayer(db, config);
   const attempts = loginAttempts(db, config.now);
+  const policy = sessionPolicy(config);
+  const perAddress = new AddressRate(config.loginsPerAddressPerMinute, 60_000, config.now);
+  const hashes = new HashGate(config.maxPasswordHashes);
   // An unknown number still costs one hash check, so timing doesn't tell which numbers exist.
   const decoyHash = hashPassword('decoy password for unknown numbers');
 
   app.post<{ Body: LoginBody }>(
     '/api/v1/mobile/auth/login',
-    { schema: { body: loginBody } },
+    {
+      // A flood from one address ends here, before its body is read or the database is asked.
+      onRequest: async (request, reply) => {
+        const waitMs = perAddress.take(request.ip);
+        if (waitMs > 0) {
+          reply.header('retry-after', String(Math.ceil(waitMs / 1000))).header('connection', 'close');
+          return fail(reply, 429, TOO_MANY_LOGINS_TEXT);
+        }
+      },
+      schema: { body: loginBody },
+    },
     async (request, reply) => {
       const { contact_no: contactNo, password, device_key: deviceKey = '' } = request.body;
-      const decision = await attempts.begin(contactNo);
+      const address = request.ip;
+      const decision = await attempts.begin(contactNo, address);
       if (!decision.allowed) {
         reply.header('retry-after', String(Math.ceil(decision.retryAfterMs / 1000)));
         return fail(reply, 429, tryAgainText(decision.retryAfterMs));
       }
+      // Many addresses are guessing this number: each try waits, the owner's too, but none is refused.
+      if (decision.slowed && config.loginSlowdownMs > 0) await sleep(config.loginSlowdownMs);
       const user = await findUserByContact(db, contactNo);
-      const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash));
-      if (!user || !matches) return fail(reply, 400, WRONG_LOGIN_TEXT);
-      if (user.status !== 1) {
+      const stored = user?.password_hash ?? (await decoyHash);
+      const matches = await hashes.run(address, () => verifyPassword(password, stored));
+      if (matches === BUSY) {
         await attempts.withdraw(decision.attemptId);
-        return fail(reply, 400, BLOCKED_ACCOUNT_TEXT);
+        reply.header('retry-after', String(LOGIN_BUSY_RETRY_SECONDS));
+        return fail(reply, 503, LOGIN_BUSY_TEXT);
       }
-      await attempts.succeeded(contactNo);
+      if (!user || !matches) return fail(reply, 400, WRONG_LOGIN_TEXT);
+      await attempts.withdraw(decision.attemptId);
+      if (user.status !== 1) return fail(reply, 400, BLOCKED_ACCOUNT_TEXT);
+      await attempts.succeeded(contactNo, address);
       await db
         .updateTable('users')
         .set({ device_key: deviceKey, updated_at: nowIso() })
         .where('id', '=', user.id)
         .execute();
-      return ok({ token: await createSession(db, user.id) }, 'Login successfully');
+      return ok({ token: await createSession(db, user.id, policy) }, 'Login successfully');
     },
   );
 
-  app.get('/api/v1/mobile/auth/get-profile', { preHandler: requireUser(db) }, async (request, reply) => {
-    const user = await findUserById(db, request.user!.id);
-    if (!user) return fail(reply, 401, 'Unauthorized');
-    return ok(await profileRecord(db, user));
+  // The app posts here with a JSON content type but no body; nothing of a body is read.
+  await app.register(async (scope) => {
+    scope.removeContentTypeParser('application/json');
+    scope.addContentTypeParser(
+      'application/json',
+      { parseAs: 'string', bodyLimit: 1024 },
+      (_request, _body, done) => done(null, undefined),
+    );
+    scope.post('/api/v1/mobile/auth/logout', { onRequest: requireUser(db, policy) }, async (request) => {
+      await revokeSession(db, bearerToken(request)!);
+      return ok('Logged out', 'Logout successfully');
+    });
   });
+
+  app.get(
+    '/api/v1/mobile/auth/get-profile',
+    { onRequest: requireUser(db, policy) },
+    async (request, reply) => {
+      const user = await findUserById(db, request.user!.id);
+      if (!user) return fail(reply, 401, 'Unauthorized');
+      return ok(await profileRecord(db, user));
+    },
+  );
 }

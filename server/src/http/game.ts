@@ -8,7 +8,7 @@ import { positionName } from '../game/positions.js';
 import { roundStore } from '../game/round_store.js';
 import { winningsTaker } from '../game/winnings.js';
 import { toPaise, toRupees } from '../money.js';
-import { requireUser } from './auth.js';
+import { requireUser, sessionPolicy } from './auth.js';
 import { fail, ok } from './envelope.js';
 
 const GAME = '/game/api/v1/';
@@ -20,65 +20,79 @@ interface BetBody {
   request_id?: string;
 }
 
-const MAX_BET_RUPEES = 10_000_000;
+/** The smallest coin: every stake is a whole number of them. */
+export const COIN_RUPEES = 10;
 
-const betFieldErrors: Record<string, string> = {
-  position: 'Choose a card: position must be 0, 1 or 2',
-  amount: `The amount must be above 0 and at most ${MAX_BET_RUPEES}`,
-  period_id: 'period_id must be the number of the round',
-  request_id: 'request_id must be 1 to 64 letters, digits, "-" or "_"',
-};
+function betFieldErrors(maxStake: number): Record<string, string> {
+  return {
+    position: 'Choose a card: position must be 0, 1 or 2',
+    amount: `The amount must be a whole multiple of ${COIN_RUPEES} rupees, from ${COIN_RUPEES} to ${maxStake}`,
+    period_id: 'period_id must be the number of the round',
+    request_id: 'request_id must be 1 to 64 letters, digits, "-" or "_"',
+  };
+}
 
 // Schema errors become one plain sentence the player can read.
-function betSchemaError(errors: FastifySchemaValidationError[]): Error {
-  const first = errors[0];
-  const missing = first?.params?.missingProperty;
-  if (typeof missing === 'string') return new Error(`${missing} is required`);
-  const field = (first?.instancePath ?? '').replace(/^\//, '');
-  return new Error(betFieldErrors[field] ?? 'The bet needs position, amount and period_id');
+function betSchemaError(fieldErrors: Record<string, string>) {
+  return (errors: FastifySchemaValidationError[]): Error => {
+    const first = errors[0];
+    const missing = first?.params?.missingProperty;
+    if (typeof missing === 'string') return new Error(`${missing} is required`);
+    const field = (first?.instancePath ?? '').replace(/^\//, '');
+    return new Error(fieldErrors[field] ?? 'The bet needs position, amount and period_id');
+  };
 }
 
 const NUMBER_FIELDS = ['position', 'amount', 'period_id'] as const;
 
 // The schema check would turn null, false, true or "1" into a number and so stake on a card or an
 // amount nobody chose: the card, the stake and the round must come as JSON numbers.
-function wrongNumberField(body: unknown): string | null {
+function wrongNumberField(body: unknown, fieldErrors: Record<string, string>): string | null {
   if (!body || typeof body !== 'object' || Array.isArray(body)) return null;
   for (const field of NUMBER_FIELDS) {
     const value = (body as Record<string, unknown>)[field];
-    if (value !== undefined && typeof value !== 'number') return betFieldErrors[field];
+    if (value !== undefined && typeof value !== 'number') return fieldErrors[field];
   }
   return null;
 }
+
+export const REUSED_REQUEST_TEXT = 'This request_id was already used for a different bet';
 
 const dayPattern = '^\\d{4}-\\d{2}-\\d{2}$';
 const pageQuery = { type: 'integer', minimum: 1, maximum: 100_000, default: 1 } as const;
 
 export async function registerGameApi({ app, db, config }: ServerContext): Promise<void> {
-  const auth = requireUser(db);
+  const auth = requireUser(db, sessionPolicy(config));
   const bets = betStore(db);
   const rounds = roundStore(db);
   const history = historyStore(db);
   const takeWinnings = winningsTaker(db);
   const nowIso = () => new Date(config.now()).toISOString();
   const payoutMilli = Math.round(config.payoutMultiplier * 1000);
+  const fieldErrors = betFieldErrors(config.maxStakePerRound);
 
   app.post<{ Body: BetBody }>(
     `${GAME}mobile/77d/bet`,
     {
       preValidation: async (request, reply) => {
-        const error = wrongNumberField(request.body);
+        const error = wrongNumberField(request.body, fieldErrors);
         if (error) return fail(reply, 400, error);
       },
-      preHandler: auth,
-      schemaErrorFormatter: betSchemaError,
+      onRequest: auth,
+      schemaErrorFormatter: betSchemaError(fieldErrors),
       schema: {
         body: {
           type: 'object',
           required: ['position', 'amount', 'period_id'],
           properties: {
             position: { type: 'integer', minimum: 0, maximum: 2 },
-            amount: { type: 'number', exclusiveMinimum: 0, maximum: MAX_BET_RUPEES },
+            // A multiple of the coin, so no fraction of a rupee (nor 0.000001) is ever staked.
+            amount: {
+              type: 'integer',
+              minimum: COIN_RUPEES,
+              maximum: config.maxStakePerRound,
+              multipleOf: COIN_RUPEES,
+            },
             // Round numbers stay within a 32-bit integer, the key of the round's lock.
             period_id: { type: 'integer', minimum: 1, maximum: 2_147_483_647 },
             request_id: { type: 'string', minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' },
@@ -89,12 +103,17 @@ export async function registerGameApi({ app, db, config }: ServerContext): Promi
     async (request, reply) => {
       const userId = request.user!.id;
       const { position, amount, period_id: periodId, request_id: requestId } = request.body;
-      const duplicate = (earlier: BetRow) =>
-        ok({ message: 'This bet was placed before', duplicate: true, bet: betRecord(earlier) }, 'Bet placed');
       const amountPaise = toPaise(amount);
-      if (Math.abs(amount * 100 - amountPaise) > 1e-6) {
-        return fail(reply, 400, 'The amount can have at most two decimals');
-      }
+      // A retry repeats its bet exactly; the same id with another bet is a mistake, not a retry.
+      const duplicate = (earlier: BetRow) =>
+        earlier.position === position &&
+        earlier.amount_paise === amountPaise &&
+        earlier.period_id === periodId
+          ? ok(
+              { message: 'This bet was placed before', duplicate: true, bet: betRecord(earlier) },
+              'Bet placed',
+            )
+          : fail(reply, 409, REUSED_REQUEST_TEXT);
       // Whether betting is open is decided inside the bet's transaction, by the round's own row.
       const placement = await bets.place({
         userId,
@@ -105,9 +124,17 @@ export async function registerGameApi({ app, db, config }: ServerContext): Promi
         requestId: requestId ?? randomUUID(),
         retryable: requestId !== undefined,
         nowMs: config.now(),
+        maxStakePaise: toPaise(config.maxStakePerRound),
       });
       if (!placement.placed) {
         if (placement.reason === 'duplicate') return duplicate(placement.bet);
+        if (placement.reason === 'over_limit') {
+          return fail(
+            reply,
+            400,
+            `The table limit is ${config.maxStakePerRound} rupees per round: you can bet ${toRupees(placement.leftPaise)} more on this round`,
+          );
+        }
         if (placement.reason === 'closed') return fail(reply, 409, placement.error);
         return fail(reply, 400, 'Insufficient balance');
       }
@@ -123,7 +150,7 @@ export async function registerGameApi({ app, db, config }: ServerContext): Promi
     },
   );
 
-  app.get(`${GAME}mobile/77d/ten-results`, { preHandler: auth }, async () =>
+  app.get(`${GAME}mobile/77d/ten-results`, { onRequest: auth }, async () =>
     ok(
       (await rounds.lastSettled(10)).map((round) => ({
         period_id: round.period_id,
@@ -141,7 +168,7 @@ export async function registerGameApi({ app, db, config }: ServerContext): Promi
   app.get<{ Querystring: { from_date?: string; to_date?: string; page: number } }>(
     `${GAME}mobile/77d/bet-report`,
     {
-      preHandler: auth,
+      onRequest: auth,
       schema: {
         querystring: {
           type: 'object',
@@ -178,7 +205,7 @@ export async function registerGameApi({ app, db, config }: ServerContext): Promi
 
   app.get<{ Querystring: { page: number } }>(
     `${GAME}mobile/auth/passbook`,
-    { preHandler: auth, schema: { querystring: { type: 'object', properties: { page: pageQuery } } } },
+    { onRequest: auth, schema: { querystring: { type: 'object', properties: { page: pageQuery } } } },
     async (request) => ok(await history.periodsPage(request.user!.id, request.query.page)),
   );
 
@@ -190,7 +217,7 @@ export async function registerGameApi({ app, db, config }: ServerContext): Promi
       { parseAs: 'string', bodyLimit: 1024 },
       (_request, _body, done) => done(null, undefined),
     );
-    scope.post('/api/v1/mobile/auth/take-amount', { preHandler: auth }, async (request, reply) => {
+    scope.post('/api/v1/mobile/auth/take-amount', { onRequest: auth }, async (request, reply) => {
       const taken = await takeWinnings(request.user!.id, nowIso());
       if (!taken) return fail(reply, 409, 'There are no winnings to take');
       return ok(

@@ -6,7 +6,7 @@ import { emailProblem, nameProblem } from '../accounts/account_rules.js';
 import { findUserById, type UserRow } from '../accounts/users.js';
 import type { ServerContext } from '../app.js';
 import { nowIso } from '../money.js';
-import { requireUser } from './auth.js';
+import { requireUser, sessionPolicy } from './auth.js';
 import { fail, ok } from './envelope.js';
 
 export const PROFILE_PICTURES_PATH = '/uploads/profile/';
@@ -66,14 +66,14 @@ class Refusal extends Error {}
 
 export async function registerProfileUpdate({ app, db, config }: ServerContext): Promise<void> {
   const folder = path.join(config.uploadsDir, 'profile');
-  const auth = requireUser(db);
+  const auth = requireUser(db, sessionPolicy(config));
 
   await app.register(async (scope) => {
     await scope.register(fastifyMultipart, {
       limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 8, parts: 9, fieldSize: 4096 },
     });
 
-    scope.post('/api/v1/mobile/auth/update-profile', { preHandler: auth }, async (request, reply) => {
+    scope.post('/api/v1/mobile/auth/update-profile', { onRequest: auth }, async (request, reply) => {
       if (!request.isMultipart()) return fail(reply, 400, 'Send the profile as a multipart form.');
       const fields: Record<string, string> = {};
       let picture: Buffer | undefined;
