@@ -4,7 +4,7 @@ import { format } from 'date-fns';
 import { io } from 'socket.io-client';
 import type { RunningServer } from '../server/src/app.js';
 import { parsePhaseSeconds } from '../server/src/game/phases.js';
-import { revokeSession } from '../server/src/http/auth.js';
+import { resolveSession, revokeSession } from '../server/src/http/auth.js';
 import { createTestUser } from '../server/src/testing.js';
 import { expect, passSplash, test } from './fixtures.js';
 import { openedLinks, recordOpenedLinks } from './opened_links.js';
@@ -233,7 +233,8 @@ test('a drawer row opens its page on top of home', async ({ page, backend }) => 
 });
 
 test('logout asks first, then returns to the splash and the login', async ({ page, backend }) => {
-  await openHome(page, await demoToken(backend));
+  const token = await demoToken(backend);
+  await openHome(page, token);
   const openLogout = async () => {
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.locator('.drawer-row', { hasText: 'Logout' }).click();
@@ -250,6 +251,8 @@ test('logout asks first, then returns to the splash and the login', async ({ pag
   await (await openLogout()).getByRole('button', { name: 'Logout' }).click();
   await expect(html(page)).toHaveAttribute('data-route', '/splash');
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBeNull();
+  // The server ended the session too: a copy of the token opens nothing.
+  expect(await resolveSession(backend.db, token)).toBeNull();
   await passSplash(page, '/login');
 });
 

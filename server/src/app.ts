@@ -7,6 +7,15 @@ import { type Db, openDatabase } from './db/database.js';
 import { registerAppFiles } from './http/app_files.js';
 import { fail } from './http/envelope.js';
 import { registerApi } from './http/index.js';
+import {
+  capConnectionsPerAddress,
+  JSON_BODY_LIMIT,
+  registerSecurity,
+  requestLogFields,
+} from './http/security.js';
+
+// How often Node looks for requests past their time limit; the limit acts no later than this after.
+const CONNECTIONS_CHECK_MS = 1000;
 
 export interface ServerContext {
   app: FastifyInstance;
@@ -31,10 +40,22 @@ export async function buildServer(config: ServerConfig): Promise<ServerContext &
     // Every line names its node, so the logs of many nodes can be read together.
     logger: config.quiet
       ? false
-      : { level: 'info', base: { node: config.nodeId }, redact: ['req.headers.authorization'] },
-    bodyLimit: 12 * 1024 * 1024,
+      : {
+          level: 'info',
+          base: { node: config.nodeId },
+          redact: ['req.headers.authorization'],
+          serializers: { req: requestLogFields },
+        },
+    bodyLimit: JSON_BODY_LIMIT,
+    // The whole request, a slowly sent body too, must arrive within the limit.
+    requestTimeout: config.requestTimeoutMs,
+    http: {
+      connectionsCheckingInterval: Math.min(CONNECTIONS_CHECK_MS, config.requestTimeoutMs),
+      headersTimeout: config.requestTimeoutMs,
+    },
     trustProxy: config.trustProxy,
   });
+  if (!config.trustProxy) capConnectionsPerAddress(app.server, config.maxConnectionsPerAddress);
   const closers: Array<() => void | Promise<void>> = [];
   const ctx: ServerContext = { app, db, config, onClose: (task) => closers.push(task) };
 
@@ -56,6 +77,7 @@ export async function buildServer(config: ServerConfig): Promise<ServerContext &
     return fail(reply, 404, 'Not found');
   });
 
+  await registerSecurity(app, config);
   // Bearer tokens, no cookies: listed origins may call without credentials.
   await app.register(fastifyCors, { origin: config.corsOrigins, credentials: false });
   try {

@@ -1,9 +1,14 @@
 import { demoSignInHint } from './accounts/demo_seed.js';
 import { startServer } from './app.js';
 import { loadConfig } from './config.js';
+import { DatabaseInUse } from './db/database.js';
 
 const config = loadConfig();
-const server = await startServer(config);
+const server = await startServer(config).catch((error: unknown) => {
+  if (!(error instanceof DatabaseInUse)) throw error;
+  console.error(error.message);
+  process.exit(1);
+});
 console.log(`Teen Patti is running at http://localhost:${server.port}/`);
 const hint = await demoSignInHint(server.db, config);
 if (hint) console.log(hint);

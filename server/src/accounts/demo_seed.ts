@@ -1,10 +1,12 @@
-import type { ServerConfig } from '../config.js';
+import { DEFAULT_DEMO_PASSWORD, type ServerConfig } from '../config.js';
 import { type Db, isUniqueViolation } from '../db/database.js';
 import { verifyPassword } from '../http/passwords.js';
 import { MOBILE_RULE } from './account_rules.js';
 import { createUser, findUserByContact } from './users.js';
 
-type DemoSettings = Pick<ServerConfig, 'seedDemo' | 'demoMobile' | 'demoPassword' | 'demoBalance'>;
+type DemoSettings = Pick<ServerConfig, 'seedDemo' | 'demoMobile' | 'demoPassword' | 'demoBalance'> & {
+  demoPasswordFromSetting?: boolean;
+};
 
 function checkDemoSettings(config: DemoSettings): void {
   if (!MOBILE_RULE.test(config.demoMobile)) {
@@ -44,8 +46,12 @@ export async function demoSignInHint(db: Db, config: DemoSettings): Promise<stri
   if (!config.seedDemo) return null;
   const user = await findUserByContact(db, config.demoMobile);
   if (!user) return null;
-  // Only a password that still opens the account is worth printing.
+  // Only the built-in password, and only while it still opens the account, is printed: one given
+  // by a setting is the operator's secret and stays out of the console and its logs.
   if (await verifyPassword(config.demoPassword, user.password_hash)) {
+    if (config.demoPasswordFromSetting || config.demoPassword !== DEFAULT_DEMO_PASSWORD) {
+      return `Sign in with the demo player: mobile number ${config.demoMobile}, with the password DEMO_PASSWORD gives`;
+    }
     return `Sign in with the demo player: mobile number ${config.demoMobile}, password ${config.demoPassword}`;
   }
   return `Sign in with the demo player: mobile number ${config.demoMobile} (its password is no longer the one DEMO_PASSWORD gives)`;

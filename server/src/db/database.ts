@@ -90,10 +90,34 @@ function cachedStatements(raw: Sqlite.Database) {
   };
 }
 
+/** Another process holds the SQLite file. */
+export class DatabaseInUse extends Error {}
+
+// One process writes a SQLite file: it takes the file's lock at start and keeps it until it
+// closes (the system frees it when the process dies, however it dies). A second server on the
+// same file would run a second round engine and decide rounds twice.
+function holdAlone(raw: Sqlite.Database, file: string): void {
+  raw.pragma('busy_timeout = 0');
+  raw.pragma('locking_mode = EXCLUSIVE');
+  try {
+    raw.pragma('journal_mode = WAL');
+    raw.exec('BEGIN EXCLUSIVE; COMMIT');
+  } catch (error) {
+    raw.close();
+    if ((error as { code?: string }).code?.startsWith('SQLITE_BUSY')) {
+      throw new DatabaseInUse(
+        `The database ${file} is in use by another Teen Patti server. Stop that one first, or give this one a DATABASE_PATH of its own (several nodes share a Postgres DATABASE_URL instead).`,
+      );
+    }
+    throw error;
+  }
+}
+
 function openSqlite(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const raw = new Sqlite(file);
-  raw.pragma('journal_mode = WAL');
+  if (file === ':memory:') raw.pragma('journal_mode = WAL');
+  else holdAlone(raw, file);
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
   const statements = cachedStatements(raw);

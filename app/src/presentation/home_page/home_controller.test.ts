@@ -9,6 +9,7 @@ import { page } from '../../navigation/route_definition';
 import { Nav } from '../../navigation/route_manager';
 import { resetPlatform, setPlatform } from '../../platform';
 import { FakePreferences } from '../../platform/preferences.fake';
+import { DioClient } from '../../infrastructure/network/dio_client';
 import { HomeController } from './home_controller';
 
 let server: TestServer;
@@ -130,6 +131,43 @@ describe('HomeController', () => {
     expect(controller.reportData.data?.summary).toEqual({ totalBets: 0, net: 0 });
     expect(controller.userData.data?.userUid).toBe('TP42');
     expect(controller.isLoading || controller.isReportLoading).toBe(false);
+  });
+
+  it('ends the session on the server before it forgets the token', async () => {
+    const preferences = new FakePreferences({ token: 'session-1' });
+    setPlatform({ preferences });
+    answer = (request) =>
+      request.path === '/api/mobile/auth/logout'
+        ? { body: { success: true, code: 200, data: 'Logged out' } }
+        : defaultAnswer(request);
+    await new HomeController()._confirmLogout();
+    const logout = server.requests.filter((request) => request.path === '/api/mobile/auth/logout');
+    expect(logout.map((request) => [request.method, request.headers.authorization])).toEqual([
+      ['POST', 'Bearer session-1'],
+    ]);
+    expect(preferences.values.has('token')).toBe(false);
+    expect(Nav.currentRoute).toBe('/splash');
+  });
+
+  it.each([
+    ['answers 500', () => server.url],
+    ['cannot be reached', () => 'http://127.0.0.1:9/'],
+  ])('forgets the token on the phone when the server %s', async (_case, base) => {
+    const preferences = new FakePreferences({ token: 'session-1' });
+    setPlatform({ preferences });
+    answer = () => ({ status: 500, body: { success: false, errors: 'down' } });
+    const url = base();
+    const controller = new HomeController();
+    if (url !== server.url) {
+      const original = DioClient.prototype.base;
+      vi.spyOn(DioClient.prototype, 'base').mockImplementation(function (this: DioClient, options) {
+        original.call(this, { ...options, remoteBaseUrl: url });
+      });
+    }
+    await controller._confirmLogout();
+    vi.restoreAllMocks();
+    expect(preferences.values.has('token')).toBe(false);
+    expect(Nav.currentRoute).toBe('/splash');
   });
 
   it('stays on home with a notice when the token cannot be removed at logout', async () => {

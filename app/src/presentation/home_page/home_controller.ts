@@ -18,6 +18,9 @@ import { showDateRangePicker } from './components/date_range_picker';
 import { apiDate, isRangeToday, rangeLabel, startOfToday } from './report_range';
 
 export const BET_REPORT_PATH = 'mobile/77d/bet-report';
+export const LOGOUT_PATH = 'mobile/auth/logout';
+/** How long logout waits for the server before it forgets the token anyway. */
+export const LOGOUT_WAIT_MS = 5000;
 /** The earliest day the report's date picker offers. */
 export const FIRST_REPORT_DAY = new Date(2020, 0, 1);
 
@@ -189,6 +192,11 @@ export class HomeController extends Controller {
   async _confirmLogout(): Promise<void> {
     if (this.loggingOut) return;
     this.loggingOut = true;
+    // The server ends the session first, so that a copy of the token opens nothing. A server
+    // out of reach does not keep the player signed in: the token is forgotten on the phone anyway.
+    await this._endServerSession();
+    // A session that had already ended took the app to the splash on the way.
+    if (Nav.currentRoute === '/splash') return;
     try {
       await removeUserToken();
     } catch (error) {
@@ -199,5 +207,24 @@ export class HomeController extends Controller {
     }
     Nav.back();
     Nav.offAllNamed('/splash');
+  }
+
+  async _endServerSession(): Promise<void> {
+    try {
+      const token = await getUserToken();
+      if (!token) return;
+      const client = new DioClient();
+      client.base({ apiToken: token });
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const answer = await Promise.race([
+        client.funPostApi(LOGOUT_PATH),
+        new Promise<undefined>((resolve) => {
+          timer = setTimeout(resolve, LOGOUT_WAIT_MS);
+        }),
+      ]).finally(() => clearTimeout(timer));
+      if (answer === undefined) debugLog('Logout: the server could not be reached; the token is forgotten here');
+    } catch (error) {
+      debugLog(`Logout: ${error}`);
+    }
   }
 }

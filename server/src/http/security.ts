@@ -1,0 +1,128 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import type { Server } from 'node:http';
+import path from 'node:path';
+import fastifyHelmet from '@fastify/helmet';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServerConfig } from '../config.js';
+
+/** JSON bodies of the player's routes are small; multipart routes keep their own file limits. */
+export const JSON_BODY_LIMIT = 16 * 1024;
+
+const API_PREFIXES = ['/api/', '/game/api/', '/admin/api/'];
+
+export function isApiUrl(url: string): boolean {
+  return API_PREFIXES.some((prefix) => url.startsWith(prefix));
+}
+
+/** A URL as it may be logged: the path only, since a query can carry what the log must not keep. */
+export function loggedUrl(url: string): string {
+  const mark = url.indexOf('?');
+  return mark === -1 ? url : url.slice(0, mark);
+}
+
+/** The request fields of every log line. */
+export function requestLogFields(request: FastifyRequest) {
+  return {
+    method: request.method,
+    url: loggedUrl(request.url),
+    host: request.host,
+    remoteAddress: request.ip,
+    remotePort: request.socket?.remotePort,
+  };
+}
+
+// Inline scripts of the document are allowed by their hashes, never by 'unsafe-inline'. The hashes
+// are read again when the build changes under a running server.
+function inlineScriptHashes(appDist: string): () => string[] {
+  const file = path.join(appDist, 'index.html');
+  let seen = -1;
+  let hashes: string[] = [];
+  return () => {
+    let mtime: number;
+    try {
+      mtime = fs.statSync(file).mtimeMs;
+    } catch {
+      return [];
+    }
+    if (mtime !== seen) {
+      seen = mtime;
+      const html = fs.readFileSync(file, 'utf8');
+      hashes = [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)]
+        .map((match) => match[1])
+        .filter((body) => body.trim() !== '')
+        .map((body) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`);
+    }
+    return hashes;
+  };
+}
+
+/**
+ * The policy the app runs under: its own scripts only (and the document's inline ones by hash),
+ * its clips, pictures and animations from this origin or from blobs and data addresses it makes
+ * itself, styles inline too (React and the animation player set them), and no plugins or framing
+ * by others.
+ */
+export function contentSecurityPolicy(config: Pick<ServerConfig, 'appDist'>) {
+  const scripts = inlineScriptHashes(config.appDist);
+  return {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'self'"],
+      scriptSrc: ["'self'", () => scripts().join(' ')],
+      styleSrc: ["'self'", "'unsafe-inline'"],
+      imgSrc: ["'self'", 'data:', 'blob:'],
+      mediaSrc: ["'self'", 'data:', 'blob:'],
+      fontSrc: ["'self'", 'data:'],
+      connectSrc: ["'self'"],
+      workerSrc: ["'self'", 'blob:'],
+      frameSrc: ["'self'"],
+      frameAncestors: ["'self'"],
+      objectSrc: ["'none'"],
+      baseUri: ["'self'"],
+      formAction: ["'self'"],
+    },
+  };
+}
+
+export async function registerSecurity(app: FastifyInstance, config: ServerConfig): Promise<void> {
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: contentSecurityPolicy(config),
+    // Set below, only on answers that came over TLS: on plain HTTP it would be ignored, and a
+    // development server on localhost must not pin every other local site to HTTPS.
+    strictTransportSecurity: false,
+    // The packaged app runs on its own origin and shows this server's pictures and clips.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginEmbedderPolicy: false,
+  });
+  app.addHook('onSend', async (request, reply) => {
+    // Balances and tokens must not stay in a shared or browser cache.
+    if (isApiUrl(request.url)) reply.header('cache-control', 'no-store');
+    if (request.protocol === 'https') {
+      reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');
+    }
+  });
+}
+
+/**
+ * Open connections per client address: more are closed at once. Behind a proxy every connection
+ * comes from the proxy, so the cap is the proxy's to keep.
+ */
+export function capConnectionsPerAddress(server: Server, max: number): void {
+  if (max <= 0) return;
+  const open = new Map<string, number>();
+  server.on('connection', (socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > max) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left <= 0) open.delete(address);
+      else open.set(address, left);
+    });
+  });
+}
