@@ -1,4 +1,5 @@
 import { clearDebugLog, debugLogLines } from '../../infrastructure/debug_log';
+import { DioClient } from '../../infrastructure/network/dio_client';
 import {
   type Answer,
   type RecordedRequest,
@@ -9,7 +10,6 @@ import { page } from '../../navigation/route_definition';
 import { Nav } from '../../navigation/route_manager';
 import { resetPlatform, setPlatform } from '../../platform';
 import { FakePreferences } from '../../platform/preferences.fake';
-import { DioClient } from '../../infrastructure/network/dio_client';
 import { HomeController } from './home_controller';
 
 let server: TestServer;

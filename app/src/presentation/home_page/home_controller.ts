@@ -215,14 +215,16 @@ export class HomeController extends Controller {
       if (!token) return;
       const client = new DioClient();
       client.base({ apiToken: token });
-      let timer: ReturnType<typeof setTimeout> | undefined;
+      let stopWaiting = () => {};
       const answer = await Promise.race([
         client.funPostApi(LOGOUT_PATH),
         new Promise<undefined>((resolve) => {
-          timer = setTimeout(resolve, LOGOUT_WAIT_MS);
+          const timer = setTimeout(resolve, LOGOUT_WAIT_MS);
+          stopWaiting = () => clearTimeout(timer);
         }),
-      ]).finally(() => clearTimeout(timer));
-      if (answer === undefined) debugLog('Logout: the server could not be reached; the token is forgotten here');
+      ]).finally(() => stopWaiting());
+      if (answer === undefined)
+        debugLog('Logout: the server could not be reached; the token is forgotten here');
     } catch (error) {
       debugLog(`Logout: ${error}`);
     }
