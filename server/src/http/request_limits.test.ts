@@ -1,0 +1,185 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { type RunningServer, startServer } from '../app.js';
+import { type ServerConfig, testConfig } from '../config.js';
+import { createTestUser } from '../testing.js';
+import { connect, request } from './raw_http.js';
+
+let server: RunningServer | undefined;
+
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+async function start(overrides: Partial<ServerConfig> = {}): Promise<RunningServer> {
+  server = await startServer(testConfig({ seedDemo: false, ...overrides }));
+  return server;
+}
+
+const MB = 1024 * 1024;
+const BET = '/game/api/v1/mobile/77d/bet';
+
+function head(pathName: string, length: number, token?: string): string {
+  return [
+    `POST ${pathName} HTTP/1.1`,
+    'Host: localhost',
+    'Content-Type: application/json',
+    `Content-Length: ${length}`,
+    ...(token ? [`Authorization: Bearer ${token}`] : []),
+    '',
+    '',
+  ].join('\r\n');
+}
+
+describe('bodies', () => {
+  it.each([
+    ['a route that needs a session, without a token', BET, 401],
+    ['the login', '/api/v1/mobile/auth/login', 413],
+  ])('refuses a 1 MB body on %s before it is sent', async (_case, route, status) => {
+    const { url } = await start();
+    const connection = await connect(url);
+    // Only the head and a few bytes: the answer must come without the rest of the body.
+    connection.socket.write(`${head(route, MB)}{"position":`);
+    const answer = await connection.until(/\r\n\r\n[\s\S]*\}/);
+    expect(answer).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    await connection.closed;
+  });
+
+  it('keeps its memory flat over 100 connections sending 1 MB bodies without a token', async () => {
+    const { url } = await start({ maxConnectionsPerAddress: 0 });
+    const body = 'x'.repeat(MB);
+    const send = async () => {
+      const connection = await connect(url);
+      connection.socket.write(head(BET, MB));
+      connection.socket.write(body);
+      const answer = await connection.until(/\r\n\r\n[\s\S]*\}/);
+      await connection.closed;
+      return answer;
+    };
+    await send();
+    const before = process.memoryUsage().heapUsed;
+    const answers = await Promise.all(Array.from({ length: 100 }, send));
+    const grown = process.memoryUsage().heapUsed - before;
+    for (const answer of answers) expect(answer).toMatch(/^HTTP\/1.1 401 /);
+    // 100 MB were offered; none of it may stay. A few MB of connection bookkeeping is all.
+    expect(grown).toBeLessThan(30 * MB);
+  });
+
+  it('refuses a JSON body above 16 KB from a player with a session, and takes one below', async () => {
+    const { url, db } = await start();
+    const player = await createTestUser(db);
+    const big = JSON.stringify({
+      old_password: 'x'.repeat(17 * 1024),
+      new_password: 'a',
+      confirm_password: 'a',
+    });
+    const refused = await request(url, {
+      method: 'POST',
+      path: '/api/v1/mobile/auth/change-password-request',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${player.token}` },
+      body: big,
+    });
+    expect(refused.status).toBe(413);
+    const small = await request(url, {
+      method: 'POST',
+      path: '/api/v1/mobile/auth/change-password-request',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${player.token}` },
+      body: JSON.stringify({ old_password: 'wrong', new_password: 'abc12345', confirm_password: 'abc12345' }),
+    });
+    expect(small.status).toBe(400);
+    expect(JSON.parse(small.text).errors).toBe('The old password is not correct');
+  });
+});
+
+describe('time and connections', () => {
+  it('cuts off a body sent slowly once the request time is up', async () => {
+    const { url, db } = await start({ requestTimeoutMs: 500 });
+    const player = await createTestUser(db);
+    const connection = await connect(url);
+    connection.socket.write(head(BET, 100, player.token));
+    connection.socket.write('{"position"');
+    const started = performance.now();
+    await connection.closed;
+    const waited = performance.now() - started;
+    expect(connection.received()).toMatch(/^HTTP\/1.1 408 /);
+    // The limit acts within its time and the checking interval, not at the next keep-alive end.
+    expect(waited).toBeLessThan(10_000);
+  });
+
+  it('closes connections beyond the cap of one address, and takes new ones once others close', async () => {
+    const { url } = await start({ maxConnectionsPerAddress: 3 });
+    const open = await Promise.all(Array.from({ length: 3 }, () => connect(url)));
+    const extra = await connect(url);
+    await extra.closed;
+    expect(extra.received()).toBe('');
+    // The three still work.
+    open[0].socket.write('GET /api/v1/nothing HTTP/1.1\r\nHost: localhost\r\n\r\n');
+    expect(await open[0].until(/\r\n\r\n[\s\S]*\}/)).toMatch(/^HTTP\/1.1 404 /);
+    open[1].socket.destroy();
+    await open[1].closed;
+    // The server learns of the close a moment later: until then a new one may still be refused.
+    let later: Awaited<ReturnType<typeof request>> | undefined;
+    for (let tries = 0; !later && tries < 200; tries++) {
+      later = await request(url, { path: '/api/v1/nothing', headers: { connection: 'close' } }).catch(
+        () => undefined,
+      );
+    }
+    expect(later?.status).toBe(404);
+    for (const connection of open) connection.socket.destroy();
+  });
+});
+
+describe('headers', () => {
+  function site(): string {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tp-site-'));
+    fs.writeFileSync(
+      path.join(dir, 'index.html'),
+      '<!doctype html><html><head><script>window.booted = 1;</script></head><body></body></html>',
+    );
+    return dir;
+  }
+
+  it('sends the content policy on the app and no-store on every API answer', async () => {
+    const { url } = await start({ appDist: site() });
+    const page = await request(url, { path: '/' });
+    expect(page.status).toBe(200);
+    const csp = String(page.headers['content-security-policy']);
+    const directive = (name: string) =>
+      csp
+        .split(';')
+        .find((part) => part.trim().startsWith(`${name} `))
+        ?.trim();
+    expect(directive('default-src')).toBe("default-src 'self'");
+    // The inline script of the page by its hash; no inline script otherwise, no eval.
+    expect(directive('script-src')).toMatch(/^script-src 'self' 'sha256-[A-Za-z0-9+/=]+'$/);
+    expect(directive('media-src')).toContain("'self'");
+    expect(directive('object-src')).toBe("object-src 'none'");
+    expect(page.headers['x-content-type-options']).toBe('nosniff');
+    expect(page.headers['cache-control']).toBe('no-cache');
+    expect(page.headers['strict-transport-security']).toBeUndefined();
+
+    for (const pathName of [
+      '/api/v1/common/masters/app-setup',
+      '/api/v1/mobile/auth/get-profile',
+      '/api/v1/nothing',
+    ]) {
+      const answer = await request(url, { path: pathName });
+      expect(answer.headers['cache-control']).toBe('no-store');
+      expect(answer.headers['content-security-policy']).toBeDefined();
+    }
+  });
+
+  it('sends HSTS only on answers that came over TLS', async () => {
+    const { url } = await start({ trustProxy: true });
+    const overTls = await request(url, {
+      path: '/api/v1/nothing',
+      headers: { 'x-forwarded-proto': 'https' },
+    });
+    expect(overTls.headers['strict-transport-security']).toMatch(/^max-age=\d{7,}/);
+    const plain = await request(url, { path: '/api/v1/nothing' });
+    expect(plain.headers['strict-transport-security']).toBeUndefined();
+  });
+});
