@@ -34,18 +34,22 @@ export interface RunningServer extends ServerContext {
 export const API_PREFIX = '/api/v1/';
 export const GAME_API_PREFIX = '/game/api/v1/';
 
+/** Every line names its node, so the logs of many nodes can be read together; URLs lose their query. */
+export function loggerOptions(config: ServerConfig, stream?: { write(line: string): void }) {
+  if (config.quiet) return false;
+  return {
+    level: 'info',
+    base: { node: config.nodeId },
+    redact: ['req.headers.authorization'],
+    serializers: { req: requestLogFields },
+    ...(stream ? { stream } : {}),
+  };
+}
+
 export async function buildServer(config: ServerConfig): Promise<ServerContext & { close(): Promise<void> }> {
   const db = await openDatabase(config);
   const app = Fastify({
-    // Every line names its node, so the logs of many nodes can be read together.
-    logger: config.quiet
-      ? false
-      : {
-          level: 'info',
-          base: { node: config.nodeId },
-          redact: ['req.headers.authorization'],
-          serializers: { req: requestLogFields },
-        },
+    logger: loggerOptions(config),
     bodyLimit: JSON_BODY_LIMIT,
     // The whole request, a slowly sent body too, must arrive within the limit.
     requestTimeout: config.requestTimeoutMs,

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { type RawBuilder, sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer, startServer } from '../app.js';
-import { type ServerConfig, testConfig } from '../config.js';
+import { loadConfig, type ServerConfig, testConfig } from '../config.js';
 import type { Db } from '../db/database.js';
 import type { Envelope } from '../http/envelope.js';
 import { verifyPassword } from '../http/passwords.js';
@@ -112,6 +112,23 @@ describe('first-start seed', () => {
     } finally {
       await server.close();
     }
+  });
+
+  it.each([
+    ['the built-in default', {}, true],
+    ['DEMO_PASSWORD', { DEMO_PASSWORD: 'operator-secret-7' }, false],
+    ['DEMO_PASSWORD, even set to the default', { DEMO_PASSWORD: 'demo1234' }, false],
+  ])('prints the password in the banner only for %s', async (_case, env, shown) => {
+    const settings = loadConfig(env);
+    await withServer(
+      { demoPassword: settings.demoPassword, demoPasswordFromSetting: settings.demoPasswordFromSetting },
+      async ({ db, config }) => {
+        const hint = await demoSignInHint(db, config);
+        expect(hint).toContain('mobile number 9876543210');
+        if (shown) expect(hint).toContain(', password demo1234');
+        else expect(hint).not.toContain(settings.demoPassword);
+      },
+    );
   });
 
   it('creates no player when the demo is turned off', async () => {

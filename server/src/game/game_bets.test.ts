@@ -116,6 +116,55 @@ describe('placing bets', () => {
     expect((await wallet(game.server, user.id)).balance_paise).toBe(100000);
   });
 
+  it.each([
+    ['another card', { position: 1 }],
+    ['another amount', { amount: 200 }],
+  ])(
+    'answers 409 to a request id used before with %s, and keeps the first bet alone',
+    async (_case, change) => {
+      const user = await setUp(1000);
+      const betting = await listener.awaitPhase('betting');
+      const body = { position: 0, amount: 100, period_id: betting.period_id, request_id: 'tap-7' };
+      expect((await bet(game.server, user, body)).status).toBe(200);
+      const reused = await bet(game.server, user, { ...body, ...change });
+      expect(reused.status).toBe(409);
+      expect(reused.body).toMatchObject({
+        success: false,
+        errors: 'This request_id was already used for a different bet',
+      });
+      expect((await wallet(game.server, user.id)).balance_paise).toBe(90000);
+      expect(await ledgerRows(game.server, user.id, 'bet')).toHaveLength(1);
+    },
+  );
+
+  it('holds the table limit per player and round, over several bets and bets sent at once', async () => {
+    await game.start(PHASE_TEXT, { maxStakePerRound: 500 });
+    const user = await player(game.server, 10_000);
+    const other = await player(game.server, 10_000);
+    listener = await game.listen(user);
+    const betting = await listener.awaitPhase('betting');
+    const place = (who: TestUser, position: number, amount: number) =>
+      bet(game.server, who, { position, amount, period_id: betting.period_id });
+    expect((await place(user, 0, 300)).status).toBe(200);
+    const over = await place(user, 1, 300);
+    expect(over.status).toBe(400);
+    expect(over.body.errors).toBe(
+      'The table limit is 500 rupees per round: you can bet 200 more on this round',
+    );
+    // Twenty bets of 50 at once: exactly four fit under the limit.
+    const together = await Promise.all(Array.from({ length: 20 }, (_, i) => place(user, i % 3, 50)));
+    expect(together.filter((answer) => answer.status === 200)).toHaveLength(4);
+    expect(together.filter((answer) => answer.status === 400)).toHaveLength(16);
+    // The limit is each player's own.
+    expect((await place(other, 2, 500)).status).toBe(200);
+    expect((await wallet(game.server, user.id)).balance_paise).toBe(950_000);
+    const stored = await row(
+      game.server.db,
+      sql`SELECT SUM(amount_paise) AS total FROM bets WHERE user_id = ${user.id}`,
+    );
+    expect(stored).toEqual({ total: 50_000 });
+  });
+
   it('accepts exactly what the balance covers when 50 bets arrive at once', async () => {
     const user = await setUp(100);
     const betting = await listener.awaitPhase('betting');

@@ -1,0 +1,54 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { type RunningServer, startServer } from '../app.js';
+import { testConfig } from '../config.js';
+
+const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tp-one-writer-'));
+const running: RunningServer[] = [];
+
+afterEach(async () => {
+  for (const server of running.splice(0)) await server.close();
+});
+
+const onFile = (file: string) => testConfig({ databasePath: file, databaseUrl: null, seedDemo: false });
+
+describe('one server per SQLite file', () => {
+  it('refuses a second server on the file while the first holds it, and starts once it has closed', async () => {
+    const file = path.join(folder, 'shared.sqlite');
+    const first = await startServer(onFile(file));
+    await expect(startServer(onFile(file))).rejects.toThrow(
+      `The database ${file} is in use by another Teen Patti server`,
+    );
+    // The first one is unharmed.
+    expect((await fetch(`${first.url}/api/v1/common/masters/app-setup`)).status).toBe(200);
+    await first.close();
+    running.push(await startServer(onFile(file)));
+  });
+
+  it('takes the file over from a server killed with SIGKILL', async () => {
+    const file = path.join(folder, 'killed.sqlite');
+    const script = `
+      import { openDatabase } from ${JSON.stringify(path.resolve(import.meta.dirname, 'database.ts'))};
+      await openDatabase({ databasePath: ${JSON.stringify(file)} });
+      console.log('held');
+      setInterval(() => {}, 1000);
+    `;
+    const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    await new Promise<void>((resolve, reject) => {
+      child.stdout.on('data', (chunk: Buffer) => {
+        if (chunk.toString().includes('held')) resolve();
+      });
+      child.once('exit', (code) => reject(new Error(`the holder ended early (${code})`)));
+    });
+    await expect(startServer(onFile(file))).rejects.toThrow('is in use by another Teen Patti server');
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGKILL');
+    await exited;
+    running.push(await startServer(onFile(file)));
+  });
+});
