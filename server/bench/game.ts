@@ -2,9 +2,13 @@
 // Postgres (a throwaway server of its own). For each: the delay of the round state from its
 // server_time to its arrival with 1000 and with 10 000 sockets, and bets per second with 100 players
 // betting at once. Servers and socket clients each run in their own processes, so that a server's
-// CPU time is its own and arrivals are not held up by one busy client loop.
+// CPU time is its own and arrivals are not held up by one busy client loop. With the first socket
+// count, the state delay and the bet rate are measured again while a flood process keeps 300
+// unauthenticated 1 MB bodies and 300 login guesses in flight, each from a loopback address of its
+// own, as abusive clients would.
 import { type ChildProcess, fork } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -99,8 +103,18 @@ async function serve(): Promise<void> {
   process.send!({ type: 'ready', url: server.url });
 }
 
-function connect(url: string, player: Player): Promise<Socket> {
+// The players come from many addresses, as real ones do, so that the cap on connections per
+// address holds them no more than it would hold players.
+const PLAYERS_PER_ADDRESS = 200;
+
+function playerAddress(index: number): string {
+  return `127.1.${Math.floor(index / PLAYERS_PER_ADDRESS) % 250}.1`;
+}
+
+function connect(url: string, player: Player, index = 0): Promise<Socket> {
   const socket = io(url, {
+    // Handed on to the WebSocket of Node's client.
+    ...({ localAddress: playerAddress(index) } as object),
     transports: ['websocket'],
     forceNew: true,
     reconnection: false,
@@ -146,7 +160,9 @@ async function clients(): Promise<void> {
       for (let i = 0; i < players.length; i += 100) {
         const batch = players.slice(i, i + 100);
         sockets.push(
-          ...(await Promise.all(batch.map((p, j) => connect(urls[(offset + i + j) % urls.length], p)))),
+          ...(await Promise.all(
+            batch.map((p, j) => connect(urls[(offset + i + j) % urls.length], p, offset + i + j)),
+          )),
         );
       }
       for (const socket of sockets) {
@@ -174,6 +190,100 @@ async function clients(): Promise<void> {
       process.send!({ type: 'disconnected' });
     } else if (message.type === 'stop') {
       for (const socket of sockets) socket.close();
+      process.exit(0);
+    }
+  });
+}
+
+const FLOOD_BODIES = 300;
+const FLOOD_LOGINS = 300;
+const FLOOD_BODY_BYTES = 1024 * 1024;
+
+/** One unauthenticated 1 MB bet body; resolves with the status, or "cut" when the server closed on it. */
+function floodBody(url: string, body: Buffer): Promise<string> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve) => {
+    const request = http.request(
+      {
+        host: hostname,
+        port,
+        method: 'POST',
+        path: '/game/api/v1/mobile/77d/bet',
+        localAddress: '127.0.0.2',
+        agent: false,
+        headers: { 'content-type': 'application/json', 'content-length': body.length },
+      },
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve(String(response.statusCode)));
+        response.on('error', () => resolve('cut'));
+      },
+    );
+    request.on('error', () => resolve('cut'));
+    request.end(body);
+  });
+}
+
+async function floodLogin(url: string, i: number): Promise<string> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve) => {
+    const body = JSON.stringify({
+      contact_no: String(7000000000 + i),
+      password: `guess-${i}`,
+      device_key: '',
+    });
+    const request = http.request(
+      {
+        host: hostname,
+        port,
+        method: 'POST',
+        path: '/api/v1/mobile/auth/login',
+        localAddress: '127.0.0.3',
+        agent: false,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+      },
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve(String(response.statusCode)));
+        response.on('error', () => resolve('cut'));
+      },
+    );
+    request.on('error', () => resolve('cut'));
+    request.end(body);
+  });
+}
+
+async function flood(): Promise<void> {
+  let running = false;
+  let loops: Promise<void>[] = [];
+  const answers: Record<string, number> = {};
+  const count = (kind: string, status: string) => {
+    const key = `${kind} ${status}`;
+    answers[key] = (answers[key] ?? 0) + 1;
+  };
+  const body = Buffer.alloc(FLOOD_BODY_BYTES, 'x');
+  process.on('message', async (message: Reply) => {
+    if (message.type === 'start') {
+      const urls = message.urls as string[];
+      running = true;
+      let n = 0;
+      // Each loop keeps one request in flight until told to stop.
+      const loop = async (send: () => Promise<string>, kind: string) => {
+        while (running) count(kind, await send());
+      };
+      loops = [
+        ...Array.from({ length: FLOOD_BODIES }, (_, i) =>
+          loop(() => floodBody(urls[i % urls.length], body), 'body'),
+        ),
+        ...Array.from({ length: FLOOD_LOGINS }, (_, i) =>
+          loop(() => floodLogin(urls[i % urls.length], n++), 'login'),
+        ),
+      ];
+      process.send!({ type: 'started' });
+    } else if (message.type === 'stop') {
+      running = false;
+      await Promise.all(loops);
+      process.send!({ type: 'stopped', answers });
       process.exit(0);
     }
   });
@@ -240,12 +350,25 @@ async function seedPlayers(scenario: Scenario, count: number): Promise<Player[]>
   return players;
 }
 
-interface Figures {
-  delays: Map<number, { median: number; p99: number; max: number; perSocket: number; cpuMs: number }>;
+interface Delays {
+  median: number;
+  p99: number;
+  max: number;
+  perSocket: number;
+  cpuMs: number;
+}
+
+interface BetFigures {
   betsPerSecond: number;
   accepted: number;
   refused: number;
   cpuPerBet: number;
+}
+
+interface Figures extends BetFigures {
+  delays: Map<number, Delays>;
+  /** The first socket count's delay and the bet rate while the flood goes on. */
+  flooded: { delays: Delays; bets: BetFigures; answers: Record<string, number> } | null;
 }
 
 async function runScenario(scenario: Scenario, children: ChildProcess[]): Promise<Figures> {
@@ -268,7 +391,63 @@ async function runScenario(scenario: Scenario, children: ChildProcess[]): Promis
     return used.reduce((sum, r) => sum + (r.micros as number), 0);
   };
 
-  const figures: Figures = { delays: new Map(), betsPerSecond: 0, accepted: 0, refused: 0, cpuPerBet: 0 };
+  const measureDelays = async (count: number): Promise<Delays> => {
+    await Promise.all(groups.map((group) => ask(group, { type: 'measure' }, 'measuring')));
+    const cpuMicros = await cpu(() => new Promise((resolve) => setTimeout(resolve, MEASURE_MS)));
+    const delays = (await Promise.all(groups.map((group) => ask(group, { type: 'report' }, 'delays'))))
+      .flatMap((answer) => answer.delays as number[])
+      .sort((a, b) => a - b);
+    return {
+      median: percentile(delays, 50),
+      p99: percentile(delays, 99),
+      max: delays.at(-1) ?? Number.NaN,
+      perSocket: delays.length / count,
+      cpuMs: cpuMicros / 1000,
+    };
+  };
+
+  const measureBets = async (): Promise<BetFigures> => {
+    const observer = await connect(urls[0], players[0]);
+    const betting = await waitForBettingStart(observer);
+    observer.close();
+    const perBettorGroup = Math.ceil(BETTORS / CLIENT_PROCESSES);
+    let results: Reply[] = [];
+    const started = performance.now();
+    const betCpu = await cpu(async () => {
+      results = await Promise.all(
+        groups.map((group, g) =>
+          ask(
+            group,
+            {
+              type: 'bet',
+              urls,
+              offset: g * perBettorGroup,
+              periodId: betting.period_id,
+              players: players.slice(g * perBettorGroup, Math.min(BETTORS, (g + 1) * perBettorGroup)),
+            },
+            'bets',
+          ),
+        ),
+      );
+    });
+    const seconds = (performance.now() - started) / 1000;
+    const accepted = results.reduce((sum, r) => sum + (r.accepted as number), 0);
+    return {
+      accepted,
+      refused: results.reduce((sum, r) => sum + (r.refused as number), 0),
+      betsPerSecond: accepted / seconds,
+      cpuPerBet: betCpu / Math.max(1, accepted),
+    };
+  };
+
+  const figures: Figures = {
+    delays: new Map(),
+    betsPerSecond: 0,
+    accepted: 0,
+    refused: 0,
+    cpuPerBet: 0,
+    flooded: null,
+  };
   for (const count of SOCKET_COUNTS) {
     const perGroup = Math.ceil(count / CLIENT_PROCESSES);
     await Promise.all(
@@ -285,48 +464,17 @@ async function runScenario(scenario: Scenario, children: ChildProcess[]): Promis
         ),
       ),
     );
-    await Promise.all(groups.map((group) => ask(group, { type: 'measure' }, 'measuring')));
-    const cpuMicros = await cpu(() => new Promise((resolve) => setTimeout(resolve, MEASURE_MS)));
-    const delays = (await Promise.all(groups.map((group) => ask(group, { type: 'report' }, 'delays'))))
-      .flatMap((answer) => answer.delays as number[])
-      .sort((a, b) => a - b);
-    figures.delays.set(count, {
-      median: percentile(delays, 50),
-      p99: percentile(delays, 99),
-      max: delays.at(-1) ?? Number.NaN,
-      perSocket: delays.length / count,
-      cpuMs: cpuMicros / 1000,
-    });
+    figures.delays.set(count, await measureDelays(count));
 
     if (count === SOCKET_COUNTS[0]) {
-      const observer = await connect(urls[0], players[0]);
-      const betting = await waitForBettingStart(observer);
-      observer.close();
-      const perBettorGroup = Math.ceil(BETTORS / CLIENT_PROCESSES);
-      let results: Reply[] = [];
-      const started = performance.now();
-      const betCpu = await cpu(async () => {
-        results = await Promise.all(
-          groups.map((group, g) =>
-            ask(
-              group,
-              {
-                type: 'bet',
-                urls,
-                offset: g * perBettorGroup,
-                periodId: betting.period_id,
-                players: players.slice(g * perBettorGroup, Math.min(BETTORS, (g + 1) * perBettorGroup)),
-              },
-              'bets',
-            ),
-          ),
-        );
-      });
-      const seconds = (performance.now() - started) / 1000;
-      figures.accepted = results.reduce((sum, r) => sum + (r.accepted as number), 0);
-      figures.refused = results.reduce((sum, r) => sum + (r.refused as number), 0);
-      figures.betsPerSecond = figures.accepted / seconds;
-      figures.cpuPerBet = betCpu / Math.max(1, figures.accepted);
+      Object.assign(figures, await measureBets());
+      const flooder = spawn('--flood');
+      children.push(flooder);
+      await ask(flooder, { type: 'start', urls }, 'started');
+      const delays = await measureDelays(count);
+      const bets = await measureBets();
+      const { answers } = await ask(flooder, { type: 'stop' }, 'stopped');
+      figures.flooded = { delays, bets, answers: answers as Record<string, number> };
     }
     await Promise.all(groups.map((group) => ask(group, { type: 'disconnect' }, 'disconnected')));
   }
@@ -394,8 +542,30 @@ async function bench(): Promise<void> {
       (f) => `${f.delays.get(count)!.cpuMs.toFixed(0)} ms`,
     );
   }
+  const first = SOCKET_COUNTS[0];
+  console.log(
+    `under a flood of ${FLOOD_BODIES} unauthenticated 1 MB bodies and ${FLOOD_LOGINS} login guesses:`,
+  );
+  line(`bets/s, ${BETTORS} players (quiet: above)`, (f) =>
+    f.flooded ? `${f.flooded.bets.betsPerSecond.toFixed(0)} (${f.flooded.bets.refused} refused)` : '-',
+  );
+  line(`${first} sockets: state delay median / p99`, (f) =>
+    f.flooded ? `${f.flooded.delays.median} / ${f.flooded.delays.p99} ms` : '-',
+  );
+  line(`${first} sockets: max delay, states per socket`, (f) =>
+    f.flooded ? `${f.flooded.delays.max} ms, ${f.flooded.delays.perSocket.toFixed(1)}` : '-',
+  );
+  for (const [scenario, f] of results) {
+    if (!f.flooded) continue;
+    const answers = Object.entries(f.flooded.answers)
+      .sort(([a], [b]) => a.localeCompare(b))
+      .map(([key, n]) => `${key}: ${n}`)
+      .join(', ');
+    console.log(`  flood answers, ${scenario.name}: ${answers}`);
+  }
 }
 
 if (mode === '--serve') await serve();
 else if (mode === '--clients') await clients();
+else if (mode === '--flood') await flood();
 else await bench();

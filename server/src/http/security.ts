@@ -74,7 +74,8 @@ export function contentSecurityPolicy(config: Pick<ServerConfig, 'appDist'>) {
       imgSrc: ["'self'", 'data:', 'blob:'],
       mediaSrc: ["'self'", 'data:', 'blob:'],
       fontSrc: ["'self'", 'data:'],
-      connectSrc: ["'self'"],
+      // The app reads pictures it made itself (data and blob addresses) with fetch.
+      connectSrc: ["'self'", 'data:', 'blob:'],
       workerSrc: ["'self'", 'blob:'],
       frameSrc: ["'self'"],
       frameAncestors: ["'self'"],
