@@ -46,3 +46,35 @@ test('the built app comes compressed as the browser asks, its hashed files kept 
   const picture = responses.find((response) => response.url().endsWith('/assets/images/splash_page.webp'))!;
   expect(await picture.headerValue('cache-control')).not.toMatch(/immutable/);
 });
+
+test('the app runs under its content policy: login, home and a content page break none of it', async ({
+  page,
+  backend,
+}) => {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { cspViolations: string[] }).cspViolations = seen;
+    document.addEventListener('securitypolicyviolation', (event) =>
+      seen.push(`${event.effectiveDirective} ${event.blockedURI}`),
+    );
+  });
+  const violations = () =>
+    page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations);
+  const answer = await page.goto('/');
+  expect(await answer!.headerValue('content-security-policy')).toMatch(/script-src 'self'/);
+  await page.clock.install();
+  await expect(page.locator('[data-route="/splash"] .splash-words')).toBeVisible();
+  await page.clock.runFor(4000);
+  await expect(page.locator('html')).toHaveAttribute('data-route', '/login');
+  await page.getByPlaceholder('Enter Mobile Number').fill(backend.config.demoMobile);
+  await page.getByPlaceholder('Enter Password').fill(backend.config.demoPassword);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await expect(page.locator('.dialog-layer[data-dialog="success"]')).toBeVisible();
+  await page.clock.runFor(3000);
+  await expect(page.locator('html')).toHaveAttribute('data-route', '/homePage');
+  await expect(page.locator('.wallet-stats-card')).toBeVisible();
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.locator('.drawer-row', { hasText: 'How to Play' }).click();
+  await expect(page.locator('html')).toHaveAttribute('data-route', /how/i);
+  expect(await violations()).toEqual([]);
+});
