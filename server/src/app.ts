@@ -7,12 +7,7 @@ import { type Db, openDatabase } from './db/database.js';
 import { registerAppFiles } from './http/app_files.js';
 import { fail } from './http/envelope.js';
 import { registerApi } from './http/index.js';
-import {
-  capConnectionsPerAddress,
-  JSON_BODY_LIMIT,
-  registerSecurity,
-  requestLogFields,
-} from './http/security.js';
+import { guardConnections, JSON_BODY_LIMIT, registerSecurity, requestLogFields } from './http/security.js';
 
 // How often Node looks for requests past their time limit; the limit acts no later than this after.
 const CONNECTIONS_CHECK_MS = 1000;
@@ -59,7 +54,7 @@ export async function buildServer(config: ServerConfig): Promise<ServerContext &
     },
     trustProxy: config.trustProxy,
   });
-  if (!config.trustProxy) capConnectionsPerAddress(app.server, config.maxConnectionsPerAddress);
+  if (!config.trustProxy) guardConnections(app, config.maxConnectionsPerAddress);
   const closers: Array<() => void | Promise<void>> = [];
   const ctx: ServerContext = { app, db, config, onClose: (task) => closers.push(task) };
 

@@ -6,6 +6,7 @@ import { type RunningServer, startServer } from '../app.js';
 import { type ServerConfig, testConfig } from '../config.js';
 import { createTestUser } from '../testing.js';
 import { connect, request } from './raw_http.js';
+import { REFUSALS_BEFORE_PAUSE } from './security.js';
 
 let server: RunningServer | undefined;
 
@@ -129,6 +130,25 @@ describe('time and connections', () => {
     }
     expect(later?.status).toBe(404);
     for (const connection of open) connection.socket.destroy();
+  });
+});
+
+describe('an address that keeps being refused', () => {
+  it('has its connections closed on arrival for a while, other addresses served as before', async () => {
+    const { url } = await start();
+    const from = '127.0.0.5';
+    const refused = await Promise.all(
+      Array.from({ length: REFUSALS_BEFORE_PAUSE }, () =>
+        request(url, { path: '/api/v1/mobile/auth/get-profile', localAddress: from }).then(
+          (answer) => answer.status,
+          () => 'closed',
+        ),
+      ),
+    );
+    expect(refused.filter((status) => status !== 401 && status !== 'closed')).toEqual([]);
+    await expect(request(url, { path: '/api/v1/nothing', localAddress: from })).rejects.toThrow();
+    const other = await request(url, { path: '/api/v1/nothing', localAddress: '127.0.0.6' });
+    expect(other.status).toBe(404);
   });
 });
 

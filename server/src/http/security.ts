@@ -105,17 +105,72 @@ export async function registerSecurity(app: FastifyInstance, config: ServerConfi
   });
 }
 
+/** Refused requests (no session, too large, too many) an address may cause in a window. */
+export const REFUSALS_BEFORE_PAUSE = 200;
+const REFUSAL_WINDOW_MS = 10_000;
+/** How long connections from an address past that are closed on arrival. */
+export const PAUSE_MS = 10_000;
+
 /**
- * Open connections per client address: more are closed at once. Behind a proxy every connection
- * comes from the proxy, so the cap is the proxy's to keep.
+ * An address that keeps sending what is refused anyway (bodies without a session, guesses past
+ * the limit) is cut off at the connection for a while: answering each of its requests costs the
+ * node more than closing its connections does.
  */
-export function capConnectionsPerAddress(server: Server, max: number): void {
-  if (max <= 0) return;
+export class RefusalPause {
+  private readonly counts = new Map<string, { since: number; n: number }>();
+  private readonly paused = new Map<string, number>();
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  refused(address: string): void {
+    const at = this.now();
+    const entry = this.counts.get(address);
+    if (!entry || at - entry.since > REFUSAL_WINDOW_MS) {
+      this.counts.set(address, { since: at, n: 1 });
+      if (this.counts.size > 100_000) this.counts.clear();
+      return;
+    }
+    entry.n += 1;
+    if (entry.n >= REFUSALS_BEFORE_PAUSE) {
+      this.counts.delete(address);
+      this.paused.set(address, at + PAUSE_MS);
+    }
+  }
+
+  isPaused(address: string): boolean {
+    const until = this.paused.get(address);
+    if (until === undefined) return false;
+    if (this.now() < until) return true;
+    this.paused.delete(address);
+    return false;
+  }
+}
+
+const REFUSED_STATUSES = new Set([401, 408, 413, 429]);
+
+/**
+ * Open connections per client address: more are closed at once, as are those of an address that
+ * keeps being refused. Behind a proxy every connection comes from the proxy, so both are the
+ * proxy's to keep.
+ */
+export function guardConnections(app: FastifyInstance, max: number): void {
+  const pause = new RefusalPause();
+  app.addHook('onResponse', async (request, reply) => {
+    if (REFUSED_STATUSES.has(reply.statusCode)) pause.refused(request.socket.remoteAddress ?? '');
+  });
+  capConnectionsPerAddress(app.server, max, pause);
+}
+
+export function capConnectionsPerAddress(server: Server, max: number, pause?: RefusalPause): void {
   const open = new Map<string, number>();
   server.on('connection', (socket) => {
     const address = socket.remoteAddress ?? '';
+    if (pause?.isPaused(address)) {
+      socket.destroy();
+      return;
+    }
     const count = (open.get(address) ?? 0) + 1;
-    if (count > max) {
+    if (max > 0 && count > max) {
       socket.destroy();
       return;
     }
