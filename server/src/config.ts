@@ -50,6 +50,21 @@ export interface ServerConfig {
   uploadsDir: string;
   /** The operator's bearer token for the admin API (ADMIN_TOKEN); without one the admin API is off. */
   adminToken: string | null;
+  /** Which way of paying the deposit screen offers, put into the app setup at each start (PAYMENT_METHOD_ID). */
+  paymentMethodId: number;
+  /** Smallest deposit in rupees (MIN_DEPOSIT). */
+  minDepositRupees: number;
+  /** Smallest withdrawal in rupees (MIN_WITHDRAW). */
+  minWithdrawRupees: number;
+  /**
+   * Our own checkout page at /dev/checkout, for the app's development key: on unless
+   * NODE_ENV=production or real payment keys are set.
+   */
+  devCheckout: boolean;
+  /** The payment service's key id and secret (RAZORPAY_KEY_ID, RAZORPAY_KEY_SECRET): then online
+   * payments are checked with its API. */
+  razorpayKeyId: string | null;
+  razorpayKeySecret: string | null;
 }
 
 // The packaged Android app loads its pages from these origins and calls an absolute API address.
@@ -83,6 +98,23 @@ function parseAdminToken(value: string | undefined): string | null {
   return token;
 }
 
+// Settings that must be whole numbers in a range: a typo is refused at start-up.
+function wholeSetting(name: string, value: string | undefined, fallback: number, min: number, max: number) {
+  const text = value?.trim();
+  if (!text) return fallback;
+  if (!/^\d+$/.test(text) || Number(text) < min || Number(text) > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}`);
+  }
+  return Number(text);
+}
+
+function paymentKeys(env: NodeJS.ProcessEnv) {
+  const id = env.RAZORPAY_KEY_ID?.trim() || null;
+  const secret = env.RAZORPAY_KEY_SECRET?.trim() || null;
+  if (!id !== !secret) throw new Error('RAZORPAY_KEY_ID and RAZORPAY_KEY_SECRET are set together');
+  return { id, secret };
+}
+
 export const projectRoot = root;
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -110,6 +142,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     otpSecret: env.OTP_SECRET?.trim() || null,
     uploadsDir: env.UPLOADS_DIR ?? path.join(root, 'data', 'uploads'),
     adminToken: parseAdminToken(env.ADMIN_TOKEN),
+    paymentMethodId: wholeSetting('PAYMENT_METHOD_ID', env.PAYMENT_METHOD_ID, 2, 0, 5),
+    minDepositRupees: wholeSetting('MIN_DEPOSIT', env.MIN_DEPOSIT, 100, 0, 10_000_000),
+    minWithdrawRupees: wholeSetting('MIN_WITHDRAW', env.MIN_WITHDRAW, 200, 0, 10_000_000),
+    devCheckout: env.NODE_ENV !== 'production' && !paymentKeys(env).id,
+    razorpayKeyId: paymentKeys(env).id,
+    razorpayKeySecret: paymentKeys(env).secret,
   };
 }
 

@@ -9,7 +9,17 @@ export const DEPOSIT_QR_PATH = '/uploads/qr/deposit_qr.png';
 const depositQrFile = path.join(projectRoot, 'server', 'assets', 'qr', 'deposit_qr.png');
 
 // Public: the entry screens read the support number before anyone has signed in.
-export async function registerAppSetup({ app, db }: ServerContext): Promise<void> {
+export async function registerAppSetup({ app, db, config }: ServerContext): Promise<void> {
+  // The payment settings are the operator's, read at each start.
+  await db
+    .updateTable('app_setup')
+    .set({
+      payment_method_id: config.paymentMethodId,
+      min_deposit_rupees: config.minDepositRupees,
+      min_withdraw_rupees: config.minWithdrawRupees,
+    })
+    .where('id', '=', 1)
+    .execute();
   app.get('/api/v1/common/masters/app-setup', async () => ok(appSetupRecord(await readAppSetup(db))));
 
   app.get(DEPOSIT_QR_PATH, async (_request, reply) =>
