@@ -82,9 +82,11 @@ describe('AddMoneyController online payments', () => {
   ])(
     'charges %s rupees as %i paise, rounded to the paisa, on the order the server made',
     async (text, paise) => {
+      minDeposit = '0';
       const controller = await loaded();
+      minDeposit = '10';
       controller.amountField.setText(text);
-        await controller.payingOnline();
+      await controller.payingOnline();
       expect(checkout.opened).toEqual([
         expect.objectContaining({
           amount: paise,
