@@ -81,7 +81,8 @@ export async function walletRequestRoutes(scope: FastifyInstance, { db, config }
         if (result.outcome === 'already') {
           return fail(reply, 409, `This request was ${result.request.status} before`);
         }
-        return ok(adminRecord(result.request), decision === 'approve' ? 'Approved' : 'Rejected');
+        const decided = (await wallet.find(result.request.id)) ?? result.request;
+        return ok(adminRecord(decided), decision === 'approve' ? 'Approved' : 'Rejected');
       },
     );
   decide('approve');

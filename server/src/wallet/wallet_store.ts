@@ -291,9 +291,13 @@ export function walletStore(db: Db) {
     },
 
     find(id: number) {
-      return db.selectFrom('wallet_requests').selectAll().where('id', '=', id).executeTakeFirst() as Promise<
-        WalletRequestRow | undefined
-      >;
+      return db
+        .selectFrom('wallet_requests as r')
+        .innerJoin('users as u', 'u.id', 'r.user_id')
+        .selectAll('r')
+        .select('u.contact_no')
+        .where('r.id', '=', id)
+        .executeTakeFirst() as Promise<(WalletRequestRow & { contact_no: string }) | undefined>;
     },
   };
 }
