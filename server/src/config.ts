@@ -50,12 +50,15 @@ export interface ServerConfig {
   uploadsDir: string;
   /** The operator's bearer token for the admin API (ADMIN_TOKEN); without one the admin API is off. */
   adminToken: string | null;
-  /** Which way of paying the deposit screen offers, put into the app setup at each start (PAYMENT_METHOD_ID). */
-  paymentMethodId: number;
-  /** Smallest deposit in rupees (MIN_DEPOSIT). */
-  minDepositRupees: number;
-  /** Smallest withdrawal in rupees (MIN_WITHDRAW). */
-  minWithdrawRupees: number;
+  /**
+   * Which way of paying the deposit screen offers (PAYMENT_METHOD_ID), put into the app setup at
+   * each start when set; unset, the stored value stays (2 at first).
+   */
+  paymentMethodId: number | null;
+  /** Smallest deposit in rupees (MIN_DEPOSIT; 100 at first), like the method. */
+  minDepositRupees: number | null;
+  /** Smallest withdrawal in rupees (MIN_WITHDRAW; 200 at first), like the method. */
+  minWithdrawRupees: number | null;
   /**
    * Our own checkout page at /dev/checkout, for the app's development key: on unless
    * NODE_ENV=production or real payment keys are set.
@@ -99,9 +102,9 @@ function parseAdminToken(value: string | undefined): string | null {
 }
 
 // Settings that must be whole numbers in a range: a typo is refused at start-up.
-function wholeSetting(name: string, value: string | undefined, fallback: number, min: number, max: number) {
+function wholeSetting(name: string, value: string | undefined, min: number, max: number): number | null {
   const text = value?.trim();
-  if (!text) return fallback;
+  if (!text) return null;
   if (!/^\d+$/.test(text) || Number(text) < min || Number(text) > max) {
     throw new Error(`${name} must be a whole number from ${min} to ${max}`);
   }
@@ -142,9 +145,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     otpSecret: env.OTP_SECRET?.trim() || null,
     uploadsDir: env.UPLOADS_DIR ?? path.join(root, 'data', 'uploads'),
     adminToken: parseAdminToken(env.ADMIN_TOKEN),
-    paymentMethodId: wholeSetting('PAYMENT_METHOD_ID', env.PAYMENT_METHOD_ID, 2, 0, 5),
-    minDepositRupees: wholeSetting('MIN_DEPOSIT', env.MIN_DEPOSIT, 100, 0, 10_000_000),
-    minWithdrawRupees: wholeSetting('MIN_WITHDRAW', env.MIN_WITHDRAW, 200, 0, 10_000_000),
+    paymentMethodId: wholeSetting('PAYMENT_METHOD_ID', env.PAYMENT_METHOD_ID, 0, 5),
+    minDepositRupees: wholeSetting('MIN_DEPOSIT', env.MIN_DEPOSIT, 0, 10_000_000),
+    minWithdrawRupees: wholeSetting('MIN_WITHDRAW', env.MIN_WITHDRAW, 0, 10_000_000),
     devCheckout: env.NODE_ENV !== 'production' && !paymentKeys(env).id,
     razorpayKeyId: paymentKeys(env).id,
     razorpayKeySecret: paymentKeys(env).secret,

@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type RunningServer, startServer } from '../app.js';
 import { type ServerConfig, testConfig } from '../config.js';
@@ -397,5 +399,31 @@ describe('the passbook', () => {
     await withdraw(other, { amount: 300, upi_id: 'other@upi' });
     const mine = await passbook(player, 'page=1');
     expect(mine.body.data.data.map((entry: { amount: string }) => entry.amount)).toEqual(['1000']);
+  });
+});
+
+describe('the payment settings', () => {
+  it('replace the stored ones at start when set, and leave them when not', async () => {
+    const setup = async () =>
+      (await fetchJson<Answer>(`${server!.url}/api/v1/common/masters/app-setup`)).body.data as Record<
+        string,
+        unknown
+      >;
+    const databasePath = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'wallet-settings-')), 'db.sqlite');
+    await start(0, { databasePath, paymentMethodId: 3, minDepositRupees: 250, minWithdrawRupees: 500 });
+    expect(await setup()).toMatchObject({ payment_method_id: 3, min_deposit: '250', min_withdraw: '500' });
+    await server!.db.updateTable('app_setup').set({ min_withdraw_rupees: 700 }).execute();
+    await server!.close();
+    await start(0, { databasePath, minDepositRupees: 150 });
+    expect(await setup()).toMatchObject({ payment_method_id: 3, min_deposit: '150', min_withdraw: '700' });
+  });
+
+  it('refuse values that are not whole numbers in range', async () => {
+    const { loadConfig } = await import('../config.js');
+    expect(() => loadConfig({ PAYMENT_METHOD_ID: '9' })).toThrow(/PAYMENT_METHOD_ID/);
+    expect(() => loadConfig({ MIN_DEPOSIT: '-1' })).toThrow(/MIN_DEPOSIT/);
+    expect(() => loadConfig({ MIN_WITHDRAW: '1.5' })).toThrow(/MIN_WITHDRAW/);
+    expect(loadConfig({ MIN_WITHDRAW: ' 300 ' }).minWithdrawRupees).toBe(300);
+    expect(loadConfig({}).paymentMethodId).toBeNull();
   });
 });
