@@ -74,6 +74,24 @@ export interface ServerConfig {
   maxStakePerRound: number;
   /** Game sockets one player may hold; a new one beyond closes the oldest (MAX_SOCKETS_PER_PLAYER). */
   maxSocketsPerPlayer: number;
+  /**
+   * Which way of paying the deposit screen offers (PAYMENT_METHOD_ID), put into the app setup at
+   * each start when set; unset, the stored value stays (2 at first).
+   */
+  paymentMethodId: number | null;
+  /** Smallest deposit in rupees (MIN_DEPOSIT; 100 at first), like the method. */
+  minDepositRupees: number | null;
+  /** Smallest withdrawal in rupees (MIN_WITHDRAW; 200 at first), like the method. */
+  minWithdrawRupees: number | null;
+  /**
+   * Our own checkout page at /dev/checkout, for the app's development key: on unless
+   * NODE_ENV=production or real payment keys are set.
+   */
+  devCheckout: boolean;
+  /** The payment service's key id and secret (RAZORPAY_KEY_ID, RAZORPAY_KEY_SECRET): then online
+   * payments are checked with its API. */
+  razorpayKeyId: string | null;
+  razorpayKeySecret: string | null;
 }
 
 // The packaged Android app loads its pages from these origins and calls an absolute API address.
@@ -105,6 +123,23 @@ function parseAdminToken(value: string | undefined): string | null {
     throw new Error(`ADMIN_TOKEN must be at least ${MIN_ADMIN_TOKEN} characters long`);
   }
   return token;
+}
+
+// Settings that must be whole numbers in a range: a typo is refused at start-up.
+function wholeSetting(name: string, value: string | undefined, min: number, max: number): number | null {
+  const text = value?.trim();
+  if (!text) return null;
+  if (!/^\d+$/.test(text) || Number(text) < min || Number(text) > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}`);
+  }
+  return Number(text);
+}
+
+function paymentKeys(env: NodeJS.ProcessEnv) {
+  const id = env.RAZORPAY_KEY_ID?.trim() || null;
+  const secret = env.RAZORPAY_KEY_SECRET?.trim() || null;
+  if (!id !== !secret) throw new Error('RAZORPAY_KEY_ID and RAZORPAY_KEY_SECRET are set together');
+  return { id, secret };
 }
 
 export const projectRoot = root;
@@ -165,6 +200,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     loginSlowdownMs: wholeNumber(env, 'LOGIN_SLOWDOWN_MS', 1000, true),
     maxStakePerRound: maxStake(env),
     maxSocketsPerPlayer: wholeNumber(env, 'MAX_SOCKETS_PER_PLAYER', 5),
+    paymentMethodId: wholeSetting('PAYMENT_METHOD_ID', env.PAYMENT_METHOD_ID, 0, 5),
+    minDepositRupees: wholeSetting('MIN_DEPOSIT', env.MIN_DEPOSIT, 0, 10_000_000),
+    minWithdrawRupees: wholeSetting('MIN_WITHDRAW', env.MIN_WITHDRAW, 0, 10_000_000),
+    devCheckout: env.NODE_ENV !== 'production' && !paymentKeys(env).id,
+    razorpayKeyId: paymentKeys(env).id,
+    razorpayKeySecret: paymentKeys(env).secret,
   };
 }
 

@@ -13,6 +13,11 @@ console.log(`Teen Patti is running at http://localhost:${server.port}/`);
 const hint = await demoSignInHint(server.db, config);
 if (hint) console.log(hint);
 // The path only: the codes inside never go to the log.
+if (config.devCheckout) {
+  console.log(
+    'Online deposits use the development checkout (no real money): set NODE_ENV=production to turn it off',
+  );
+}
 if (!config.smsGatewayUrl) console.log(`SMS codes are written to ${config.smsOutbox}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

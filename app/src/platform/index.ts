@@ -1,5 +1,7 @@
 import type { BackKey } from './back_key';
 import { createWebBackKey } from './back_key.web';
+import type { Checkout } from './checkout';
+import { createWebCheckout } from './checkout.web';
 import type { Clipboard } from './clipboard';
 import { createWebClipboard } from './clipboard.web';
 import type { Connectivity } from './connectivity';
@@ -34,6 +36,7 @@ export interface Platform {
   toast: SystemToast;
   imagePicker: ImagePicker;
   clipboard: Clipboard;
+  checkout: Checkout;
 }
 
 // Services are made on first use, so that importing the registry touches no device API.
@@ -49,6 +52,7 @@ const factories: { [Service in keyof Platform]: () => Platform[Service] } = {
   toast: createWebToast,
   imagePicker: createWebImagePicker,
   clipboard: createWebClipboard,
+  checkout: createWebCheckout,
 };
 
 let overrides: Partial<Platform> = {};

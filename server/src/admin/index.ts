@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../app.js';
 import { contentAdminRoutes } from './content.js';
 import { requireAdmin } from './guard.js';
+import { walletRequestRoutes } from './wallet_requests.js';
 
 export const ADMIN_API_PREFIX = '/admin/api/v1';
 
@@ -11,7 +12,7 @@ const ADMIN_BODY_LIMIT = 1024 * 1024;
 type AdminArea = (scope: FastifyInstance, ctx: ServerContext) => Promise<void>;
 
 // Each area of the operator's work adds its routes here; all of them sit behind the admin token.
-const AREAS: AdminArea[] = [contentAdminRoutes];
+const AREAS: AdminArea[] = [contentAdminRoutes, walletRequestRoutes];
 
 export async function registerAdminApi(ctx: ServerContext): Promise<void> {
   await ctx.app.register(

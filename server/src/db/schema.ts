@@ -154,6 +154,40 @@ export interface ContentTextsTable {
   updated_at: string;
 }
 
+export type WalletRequestType = 'deposit' | 'withdraw';
+export type WalletRequestStatus = 'pending' | 'approved' | 'rejected';
+
+export interface WalletRequestsTable {
+  id: Generated<number>;
+  user_id: number;
+  type: WalletRequestType;
+  amount_paise: number;
+  status: Generated<WalletRequestStatus>;
+  payment_method_id: Generated<number>;
+  utr_number: Generated<string>;
+  /** The stored name of the proof picture; it is never served publicly. */
+  payment_proof: Generated<string>;
+  payment_id: string | null;
+  account_number: Generated<string>;
+  account_holder_name: Generated<string>;
+  ifsc_code: Generated<string>;
+  upi_id: Generated<string>;
+  remark: Generated<string>;
+  created_at: string;
+  updated_at: string;
+  decided_at: string | null;
+}
+
+export interface CheckoutOrdersTable {
+  id: string;
+  user_id: number;
+  amount_paise: number;
+  status: Generated<'created' | 'captured'>;
+  payment_id: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface Schema {
   users: UsersTable;
   wallets: WalletsTable;
@@ -167,4 +201,6 @@ export interface Schema {
   otp_codes: OtpCodesTable;
   otp_sends: OtpSendsTable;
   content_texts: ContentTextsTable;
+  wallet_requests: WalletRequestsTable;
+  checkout_orders: CheckoutOrdersTable;
 }

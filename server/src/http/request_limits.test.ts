@@ -192,6 +192,27 @@ describe('headers', () => {
     }
   });
 
+  it('lets the payment service checkout in only when real payment keys are set', async () => {
+    const scriptsAndFrames = async (config: Parameters<typeof start>[0]) => {
+      const { url } = await start(config);
+      const csp = String((await request(url, { path: '/' })).headers['content-security-policy']);
+      await server?.close();
+      server = undefined;
+      return csp
+        .split(';')
+        .filter((part) => /^\s*(script|frame)-src /.test(part))
+        .join(';');
+    };
+    expect(await scriptsAndFrames({ appDist: site() })).not.toContain('razorpay');
+    const withKeys = await scriptsAndFrames({
+      appDist: site(),
+      razorpayKeyId: 'rzp_live_key',
+      razorpayKeySecret: 'secret',
+    });
+    expect(withKeys).toMatch(/script-src [^;]*https:\/\/checkout\.razorpay\.com/);
+    expect(withKeys).toMatch(/frame-src [^;]*https:\/\/api\.razorpay\.com/);
+  });
+
   it('sends HSTS only on answers that came over TLS', async () => {
     const { url } = await start({ trustProxy: true });
     const overTls = await request(url, {

@@ -57,19 +57,24 @@ function inlineScriptHashes(appDist: string): () => string[] {
   };
 }
 
+const PAYMENT_CHECKOUT_ORIGIN = 'https://checkout.razorpay.com';
+const PAYMENT_API_ORIGIN = 'https://api.razorpay.com';
+
 /**
  * The policy the app runs under: its own scripts only (and the document's inline ones by hash),
  * its clips, pictures and animations from this origin or from blobs and data addresses it makes
  * itself, styles inline too (React and the animation player set them), and no plugins or framing
  * by others.
  */
-export function contentSecurityPolicy(config: Pick<ServerConfig, 'appDist'>) {
+export function contentSecurityPolicy(config: Pick<ServerConfig, 'appDist' | 'razorpayKeyId'>) {
   const scripts = inlineScriptHashes(config.appDist);
+  // With real payment keys the app loads the payment service's checkout, which runs in its frames.
+  const checkout = config.razorpayKeyId ? [PAYMENT_CHECKOUT_ORIGIN, PAYMENT_API_ORIGIN] : [];
   return {
     useDefaults: false,
     directives: {
       defaultSrc: ["'self'"],
-      scriptSrc: ["'self'", () => scripts().join(' ')],
+      scriptSrc: ["'self'", ...checkout, () => scripts().join(' ')],
       styleSrc: ["'self'", "'unsafe-inline'"],
       imgSrc: ["'self'", 'data:', 'blob:'],
       mediaSrc: ["'self'", 'data:', 'blob:'],
@@ -77,7 +82,7 @@ export function contentSecurityPolicy(config: Pick<ServerConfig, 'appDist'>) {
       // The app reads pictures it made itself (data and blob addresses) with fetch.
       connectSrc: ["'self'", 'data:', 'blob:'],
       workerSrc: ["'self'", 'blob:'],
-      frameSrc: ["'self'"],
+      frameSrc: ["'self'", ...checkout],
       frameAncestors: ["'self'"],
       objectSrc: ["'none'"],
       baseUri: ["'self'"],

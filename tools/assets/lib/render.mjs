@@ -91,6 +91,9 @@ export function writePicture(relPath, png, { quality = 80, lossless = false } = 
         ];
   } else if (ext === '.png') {
     args = ['png:-', '-strip', '-define', 'png:compression-level=9', 'png32:-'];
+  } else if (ext === '.gif') {
+    // GIF keeps one transparent colour only: the drawing is flattened onto its own dark ground.
+    args = ['png:-', '-strip', '-background', '#0C0905', '-flatten', '-colors', '128', 'gif:-'];
   } else {
     throw new Error(`unsupported picture format: ${relPath}`);
   }

@@ -6,5 +6,6 @@ import game from './game.mjs';
 import icons from './icons.mjs';
 import panels from './panels.mjs';
 import splash from './splash.mjs';
+import wallet from './wallet.mjs';
 
-export default [...splash, ...common, ...backgrounds, ...icons, ...panels, ...game, ...content];
+export default [...splash, ...common, ...backgrounds, ...icons, ...panels, ...game, ...content, ...wallet];

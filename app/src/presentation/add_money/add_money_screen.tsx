@@ -1,8 +1,267 @@
-import { RoutePlaceholder } from '../../navigation/route_placeholder';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { CommonAppbar } from '../../common_components/common_appbar';
+import { GradientBtn } from '../../common_components/gradient_btn';
+import { KingImg } from '../../common_components/king_img';
+import { TextfieldWithTitle } from '../../common_components/textfield_with_title';
+import { h, r, w } from '../../infrastructure/base/screen_util';
+import { fileUrl } from '../../infrastructure/config';
+import { ColorsTheme } from '../../infrastructure/theme/colors_theme';
+import { mediumSfProDisplay, semiBoldSfProDisplay } from '../../infrastructure/theme/text_theme';
 import { useController } from '../../navigation/use_controller';
-import { AddMoneyController } from './add_money_controller';
+import { AddMoneyController, AMOUNT_ERROR_KEY, UTR_ERROR_KEY } from './add_money_controller';
+import { AmountSelection } from './components/amount_selection';
+import { WalletBalanceCard } from './components/wallet_balance_card';
+import { MoneyScreen, SectionLabel } from './money_screen';
 
-export function AddMoneyScreen() {
-  useController(AddMoneyController);
-  return <RoutePlaceholder />;
+function NotAvailable({ withImage }: { withImage: boolean }) {
+  return (
+    <div className="not-available" style={{ textAlign: 'center', marginTop: h(30) }}>
+      {withImage ? (
+        <img src="assets/images/update.gif" alt="" style={{ width: w(200), height: 'auto' }} />
+      ) : null}
+      <div style={{ ...semiBoldSfProDisplay(ColorsTheme.white, 15), marginTop: h(12) }}>
+        Currently, this feature is not available.
+      </div>
+      <div style={{ ...mediumSfProDisplay(ColorsTheme.colE2BB62, 14), marginTop: h(4) }}>
+        Please contact the Admin.
+      </div>
+    </div>
+  );
 }
+
+/** The picked screenshot, shown from its bytes while it is picked. */
+function useObjectUrl(file: File | undefined): string | undefined {
+  const [url, setUrl] = useState<string>();
+  useEffect(() => {
+    if (!file) return setUrl(undefined);
+    const made = URL.createObjectURL(file);
+    setUrl(made);
+    return () => URL.revokeObjectURL(made);
+  }, [file]);
+  return url;
+}
+
+function CameraIcon() {
+  return (
+    <svg width={w(30)} height={w(30)} viewBox="0 0 24 24" aria-hidden="true" fill="#8A8A8A">
+      <path d="M9 3 7.2 5H4a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V7a2 2 0 0 0-2-2h-3.2L15 3H9zm3 5a5 5 0 1 1 0 10 5 5 0 0 1 0-10zm0 2a3 3 0 1 0 0 6 3 3 0 0 0 0-6z" />
+    </svg>
+  );
+}
+
+const ManualTransferForm = observer(function ManualTransferForm({
+  controller,
+}: {
+  controller: AddMoneyController;
+}) {
+  const preview = useObjectUrl(controller.proofImage);
+  const qr = fileUrl(controller.appSetupData?.qrCode) ?? '';
+  return (
+    <div className="manual-transfer">
+      <div
+        style={{
+          width: w(200),
+          height: w(200),
+          margin: `${h(14)}px auto`,
+          padding: w(8),
+          borderRadius: r(12),
+          background: '#FFFFFF',
+          boxSizing: 'border-box',
+        }}
+      >
+        {qr ? (
+          <img
+            className="deposit-qr"
+            src={qr}
+            alt="UPI QR code"
+            style={{ width: '100%', height: '100%', objectFit: 'contain' }}
+          />
+        ) : null}
+      </div>
+      <TextfieldWithTitle
+        controller={controller.amountField}
+        title=""
+        hintText="Enter Points"
+        isPassword={false}
+        keyboardType="number"
+        filterPattern="[\w@.-]"
+        enabled
+        prefixIcon="assets/images/pointsCoin.png"
+        errorText={controller.fieldErrors.get(AMOUNT_ERROR_KEY)}
+      />
+      <TextfieldWithTitle
+        controller={controller.utrField}
+        title=""
+        hintText="Enter UTR Number"
+        isPassword={false}
+        keyboardType="email"
+        filterPattern="[a-zA-Z0-9]"
+        enabled
+        errorText={controller.fieldErrors.get(UTR_ERROR_KEY)}
+      />
+      <button
+        type="button"
+        className="proof-tile pressable"
+        aria-label={preview ? 'Payment screenshot' : 'Upload Photo'}
+        onClick={() => controller.showImagePicker()}
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          width: `calc(100% - ${2 * w(5)}px)`,
+          height: h(100),
+          margin: `${h(8)}px ${w(5)}px 0`,
+          padding: 0,
+          overflow: 'hidden',
+          border: '1px solid #9E9E9E',
+          borderRadius: r(8),
+          background: '#FFFFFF',
+          cursor: 'pointer',
+        }}
+      >
+        {preview ? (
+          <img
+            className="proof-preview"
+            src={preview}
+            alt=""
+            style={{ width: '100%', height: '100%', objectFit: 'contain' }}
+          />
+        ) : (
+          <>
+            <CameraIcon />
+            <span style={mediumSfProDisplay('#5B5B5B', 13)}>Upload Photo</span>
+          </>
+        )}
+      </button>
+      {controller.proofImage ? (
+        <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+          <button
+            type="button"
+            className="change-photo pressable"
+            onClick={() => controller.removeImage()}
+            style={{
+              ...mediumSfProDisplay(ColorsTheme.colE2BB62, 13),
+              padding: `${h(6)}px ${w(6)}px`,
+              border: 'none',
+              background: 'none',
+              cursor: 'pointer',
+            }}
+          >
+            Change Photo
+          </button>
+        </div>
+      ) : null}
+      <div style={{ height: h(16) }} />
+      <GradientBtn
+        onTap={() => void controller.addFundManually()}
+        title={
+          controller.isDepositing
+            ? 'Loading...'
+            : controller.selectedAmount !== 0
+              ? `Add Points ${controller.selectedAmount}`
+              : 'Add Points'
+        }
+        showArrow
+        height={45}
+        width="100%"
+      />
+    </div>
+  );
+});
+
+const OnlineForm = observer(function OnlineForm({
+  controller,
+  showError,
+  withAction,
+}: {
+  controller: AddMoneyController;
+  showError: boolean;
+  withAction: boolean;
+}) {
+  return (
+    <div
+      className="online-payment"
+      style={{
+        marginTop: h(14),
+        padding: `${h(14)}px ${w(10)}px`,
+        borderRadius: r(14),
+        border: '1px solid rgba(226, 187, 98, 0.35)',
+        background: 'rgba(12, 9, 5, 0.85)',
+      }}
+    >
+      <TextfieldWithTitle
+        controller={controller.amountField}
+        title=""
+        hintText="Enter Amount"
+        isPassword={false}
+        keyboardType="number"
+        filterPattern="[\w@.-]"
+        enabled
+        prefixIcon="assets/icons/rupee_Icon.webp"
+        errorText={showError ? controller.fieldErrors.get(AMOUNT_ERROR_KEY) : undefined}
+      />
+      <div style={{ height: h(14) }} />
+      <GradientBtn
+        onTap={() => {
+          if (withAction) void controller.payingOnline();
+        }}
+        title={controller.isPayingOnline ? 'Loading...' : `Add Money ₹ ${controller.selectedAmount}`}
+        showArrow
+        height={45}
+        width="100%"
+      />
+    </div>
+  );
+});
+
+function PaymentMethods({ controller, methodId }: { controller: AddMoneyController; methodId: number }) {
+  switch (methodId) {
+    case 1:
+      return <NotAvailable withImage={false} />;
+    case 2:
+      return <ManualTransferForm controller={controller} />;
+    case 3:
+      return <OnlineForm controller={controller} showError withAction />;
+    case 4:
+      return <OnlineForm controller={controller} showError={false} withAction />;
+    case 5:
+      return <OnlineForm controller={controller} showError={false} withAction={false} />;
+    default:
+      return null;
+  }
+}
+
+/** Buying points: by a UPI transfer with its proof, or online through the checkout. */
+export const AddMoneyScreen = observer(function AddMoneyScreen() {
+  const controller = useController(AddMoneyController);
+  const methodId = controller.paymentMethodId;
+  return (
+    <MoneyScreen
+      className="add-money"
+      isLoading={controller.isLoading}
+      loadingAt={0.32}
+      onRefresh={() => controller.refresh()}
+    >
+      <CommonAppbar title="Add Points" />
+      <div style={{ height: h(16) }} />
+      <WalletBalanceCard balance={controller.balance} />
+      {methodId === 0 || methodId === 1 ? (
+        <NotAvailable withImage />
+      ) : (
+        <>
+          <SectionLabel text="Choose Points" />
+          <AmountSelection
+            amounts={controller.amountOptions}
+            selected={controller.selectedAmount}
+            onSelected={(amount) => controller.selectAmount(amount)}
+          />
+          <div style={{ height: h(14) }} />
+          <KingImg />
+          <PaymentMethods controller={controller} methodId={methodId} />
+        </>
+      )}
+    </MoneyScreen>
+  );
+});

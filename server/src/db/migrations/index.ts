@@ -8,6 +8,7 @@ import { socketAttachments } from './0005_socket_attachments.js';
 import { accountsOtp } from './0007_accounts_otp.js';
 import { contentSchema } from './0008_content.js';
 import { hardening } from './0009_hardening.js';
+import { walletSchema } from './0010_wallet.js';
 
 // Append new migrations at the end under the next number; a name once applied never changes.
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
@@ -20,5 +21,6 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '0007_accounts_otp': accountsOtp(dialect),
     '0008_content': contentSchema(dialect),
     '0009_hardening': hardening(dialect),
+    '0010_wallet': walletSchema(dialect),
   };
 }
