@@ -50,6 +50,15 @@ export interface ServerConfig {
   uploadsDir: string;
   /** The operator's bearer token for the admin API (ADMIN_TOKEN); without one the admin API is off. */
   adminToken: string | null;
+  /** What "/update/version.json" tells the app (UPDATE_VERSION, UPDATE_APK_URL, UPDATE_CHANGELOG). */
+  update: UpdateManifest;
+}
+
+export interface UpdateManifest {
+  /** The newest build number; 0 when no update is offered. */
+  version: number;
+  apkUrl: string;
+  changelog: string;
 }
 
 // The packaged Android app loads its pages from these origins and calls an absolute API address.
@@ -83,6 +92,30 @@ function parseAdminToken(value: string | undefined): string | null {
   return token;
 }
 
+function parseUpdateVersion(value: string | undefined): number {
+  const text = value?.trim();
+  if (!text) return 0;
+  if (!/^\d+$/.test(text)) throw new Error('UPDATE_VERSION must be a whole number');
+  return Number(text);
+}
+
+// The package is handed to the phone's installer: it must come over HTTPS (or from this same origin).
+function parseApkUrl(value: string | undefined): string {
+  const link = value?.trim() ?? '';
+  if (!link || (link.startsWith('/') && !link.startsWith('//'))) return link;
+  let url: URL;
+  try {
+    url = new URL(link);
+  } catch {
+    throw new Error('UPDATE_APK_URL must be an https:// address or a path on this server');
+  }
+  const loopback = ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
+    throw new Error('UPDATE_APK_URL must be an https:// address or a path on this server');
+  }
+  return link;
+}
+
 export const projectRoot = root;
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -110,6 +143,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     otpSecret: env.OTP_SECRET?.trim() || null,
     uploadsDir: env.UPLOADS_DIR ?? path.join(root, 'data', 'uploads'),
     adminToken: parseAdminToken(env.ADMIN_TOKEN),
+    update: {
+      version: parseUpdateVersion(env.UPDATE_VERSION),
+      apkUrl: parseApkUrl(env.UPDATE_APK_URL),
+      changelog: env.UPDATE_CHANGELOG ?? '',
+    },
   };
 }
 

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import type { BackKey } from './back_key';
 import { createWebBackKey } from './back_key.web';
 import type { Clipboard } from './clipboard';
@@ -14,6 +15,11 @@ import type { NotificationPermission } from './notification_permission';
 import { createWebNotificationPermission } from './notification_permission.web';
 import type { Orientation } from './orientation';
 import { createWebOrientation } from './orientation.web';
+import type { PackageInfo } from './package_info';
+import { createWebPackageInfo } from './package_info.web';
+import type { PackageInstaller } from './package_installer';
+import { createAndroidPackageInstaller } from './package_installer.android';
+import { createWebPackageInstaller } from './package_installer.web';
 import type { Preferences } from './preferences';
 import { createWebPreferences } from './preferences.web';
 import type { PushMessaging } from './push_messaging';
@@ -34,6 +40,8 @@ export interface Platform {
   toast: SystemToast;
   imagePicker: ImagePicker;
   clipboard: Clipboard;
+  packageInfo: PackageInfo;
+  packageInstaller: PackageInstaller;
 }
 
 // Services are made on first use, so that importing the registry touches no device API.
@@ -49,6 +57,9 @@ const factories: { [Service in keyof Platform]: () => Platform[Service] } = {
   toast: createWebToast,
   imagePicker: createWebImagePicker,
   clipboard: createWebClipboard,
+  packageInfo: createWebPackageInfo,
+  packageInstaller: () =>
+    Capacitor.isNativePlatform() ? createAndroidPackageInstaller() : createWebPackageInstaller(),
 };
 
 let overrides: Partial<Platform> = {};

@@ -7,6 +7,7 @@ import { registerAppSetup } from './app_setup.js';
 import { registerContent } from './content.js';
 import { registerOtp } from './otp.js';
 import { registerProfileUpdate } from './profile_update.js';
+import { registerUpdateManifest } from './update_manifest.js';
 
 // Each API area registers its own routes here, under its prefix.
 export async function registerApi(ctx: ServerContext): Promise<void> {
@@ -15,6 +16,7 @@ export async function registerApi(ctx: ServerContext): Promise<void> {
   await registerAccountChanges(ctx, await registerOtp(ctx));
   await registerProfileUpdate(ctx);
   await registerContent(ctx);
+  await registerUpdateManifest(ctx);
   await attachGame(ctx);
   await registerAdminApi(ctx);
 }
