@@ -1,4 +1,5 @@
 // Every picture the app names, in one list.
+import appIcons from './app_icons.mjs';
 import backgrounds from './backgrounds.mjs';
 import common from './common.mjs';
 import content from './content.mjs';
@@ -7,4 +8,4 @@ import icons from './icons.mjs';
 import panels from './panels.mjs';
 import splash from './splash.mjs';
 
-export default [...splash, ...common, ...backgrounds, ...icons, ...panels, ...game, ...content];
+export default [...splash, ...common, ...backgrounds, ...icons, ...panels, ...game, ...content, ...appIcons];
