@@ -1,20 +1,22 @@
 import { Capacitor } from '@capacitor/core';
 import { trackScreenSize, waitForScreenSize } from './infrastructure/base/screen_util';
 import { HttpOverrides, MyHttpOverrides } from './infrastructure/network/my_http_overrides';
+import { NotificationService } from './infrastructure/services/notification_service';
 import { registerNetworkController } from './network_controller';
 import { platform } from './platform';
 import {
   askNotificationPermission,
   askNotificationPermissionOnFirstGesture,
+  NOTIFICATION_FAILURE,
   PERMISSION_FAILURE,
   runStartup,
   type StartupStep,
 } from './startup_steps';
 
 /**
- * Start-up, in this order. Between the portrait lock and the notification permission, the service
- * steps take their places as their modules land: push messaging, then the HTTP connection factory,
- * then the connectivity monitor, then the notification service.
+ * Start-up, in this order: the portrait lock, the HTTP connection factory, the connectivity monitor,
+ * the notification service, the notification permission and the screen size. Push messaging needs no
+ * start-up step of its own: its token is made when the account screens ask for it.
  */
 const startupSteps: StartupStep[] = [
   {
@@ -29,6 +31,11 @@ const startupSteps: StartupStep[] = [
     },
   },
   { name: 'Connectivity monitor', run: registerNetworkController },
+  {
+    name: 'Notification service',
+    failureText: NOTIFICATION_FAILURE,
+    run: () => new NotificationService().initialize(),
+  },
   {
     name: 'Notification permission',
     failureText: PERMISSION_FAILURE,

@@ -11,7 +11,11 @@ import type { Lifecycle } from './lifecycle';
 import { createWebLifecycle } from './lifecycle.web';
 import type { LinkOpener } from './link_opener';
 import { createWebLinkOpener } from './link_opener.web';
+import type { LocalNotifications } from './local_notifications';
+import { createAndroidLocalNotifications } from './local_notifications.android';
+import { createWebLocalNotifications } from './local_notifications.web';
 import type { NotificationPermission } from './notification_permission';
+import { createAndroidNotificationPermission } from './notification_permission.android';
 import { createWebNotificationPermission } from './notification_permission.web';
 import type { Orientation } from './orientation';
 import { createWebOrientation } from './orientation.web';
@@ -23,6 +27,7 @@ import { createWebPackageInstaller } from './package_installer.web';
 import type { Preferences } from './preferences';
 import { createWebPreferences } from './preferences.web';
 import type { PushMessaging } from './push_messaging';
+import { createAndroidPushMessaging } from './push_messaging.android';
 import { createWebPushMessaging } from './push_messaging.web';
 import type { SystemToast } from './toast';
 import { createWebToast } from './toast.web';
@@ -42,17 +47,20 @@ export interface Platform {
   clipboard: Clipboard;
   packageInfo: PackageInfo;
   packageInstaller: PackageInstaller;
+  localNotifications: LocalNotifications;
 }
 
 // Services are made on first use, so that importing the registry touches no device API.
 const factories: { [Service in keyof Platform]: () => Platform[Service] } = {
   preferences: createWebPreferences,
-  notificationPermission: createWebNotificationPermission,
+  notificationPermission: () =>
+    Capacitor.isNativePlatform() ? createAndroidNotificationPermission() : createWebNotificationPermission(),
   orientation: createWebOrientation,
   linkOpener: createWebLinkOpener,
   backKey: createWebBackKey,
   lifecycle: createWebLifecycle,
-  pushMessaging: createWebPushMessaging,
+  pushMessaging: () =>
+    Capacitor.isNativePlatform() ? createAndroidPushMessaging() : createWebPushMessaging(),
   connectivity: createWebConnectivity,
   toast: createWebToast,
   imagePicker: createWebImagePicker,
@@ -60,6 +68,8 @@ const factories: { [Service in keyof Platform]: () => Platform[Service] } = {
   packageInfo: createWebPackageInfo,
   packageInstaller: () =>
     Capacitor.isNativePlatform() ? createAndroidPackageInstaller() : createWebPackageInstaller(),
+  localNotifications: () =>
+    Capacitor.isNativePlatform() ? createAndroidLocalNotifications() : createWebLocalNotifications(),
 };
 
 let overrides: Partial<Platform> = {};
