@@ -52,6 +52,12 @@ export interface ServerConfig {
   adminToken: string | null;
   /** What "/update/version.json" tells the app (UPDATE_VERSION, UPDATE_APK_URL, UPDATE_CHANGELOG). */
   update: UpdateManifest;
+  /** The web push key pair (VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY); unset, one is made and kept in the database. */
+  vapidKeys: { publicKey: string; privateKey: string } | null;
+  /** The operator's contact for the push services (VAPID_SUBJECT), a mailto: or https: address. */
+  vapidSubject: string;
+  /** A Google service account key, its JSON or the path of its file (FCM_SERVICE_ACCOUNT): Android push. */
+  fcmServiceAccount: string | null;
 }
 
 export interface UpdateManifest {
@@ -116,6 +122,20 @@ function parseApkUrl(value: string | undefined): string {
   return link;
 }
 
+function parseVapidKeys(publicKey: string | undefined, privateKey: string | undefined) {
+  const pair = { publicKey: publicKey?.trim() ?? '', privateKey: privateKey?.trim() ?? '' };
+  if (!pair.publicKey && !pair.privateKey) return null;
+  if (!pair.publicKey || !pair.privateKey)
+    throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY go together');
+  return pair;
+}
+
+function readServiceAccount(value: string | undefined): string | null {
+  const text = value?.trim();
+  if (!text) return null;
+  return text.startsWith('{') ? text : fs.readFileSync(text, 'utf8');
+}
+
 export const projectRoot = root;
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -148,6 +168,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       apkUrl: parseApkUrl(env.UPDATE_APK_URL),
       changelog: env.UPDATE_CHANGELOG ?? '',
     },
+    vapidKeys: parseVapidKeys(env.VAPID_PUBLIC_KEY, env.VAPID_PRIVATE_KEY),
+    vapidSubject: env.VAPID_SUBJECT?.trim() || 'mailto:admin@teen-patti.invalid',
+    fcmServiceAccount: readServiceAccount(env.FCM_SERVICE_ACCOUNT),
   };
 }
 

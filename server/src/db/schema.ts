@@ -151,6 +151,17 @@ export interface ContentTextsTable {
   updated_at: string;
 }
 
+export type PushTokenKind = 'web' | 'fcm';
+
+export interface PushTokensTable {
+  id: Generated<number>;
+  user_id: number;
+  token: string;
+  kind: PushTokenKind;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface Schema {
   users: UsersTable;
   wallets: WalletsTable;
@@ -164,4 +175,5 @@ export interface Schema {
   otp_codes: OtpCodesTable;
   otp_sends: OtpSendsTable;
   content_texts: ContentTextsTable;
+  push_tokens: PushTokensTable;
 }

@@ -1,6 +1,7 @@
 import { registerAdminApi } from '../admin/index.js';
 import type { ServerContext } from '../app.js';
 import { attachGame } from '../game/index.js';
+import { registerPush } from '../push/index.js';
 import { registerAccountChanges } from './account_changes.js';
 import { registerAccounts } from './accounts.js';
 import { registerAppSetup } from './app_setup.js';
@@ -17,6 +18,7 @@ export async function registerApi(ctx: ServerContext): Promise<void> {
   await registerProfileUpdate(ctx);
   await registerContent(ctx);
   await registerUpdateManifest(ctx);
+  await registerPush(ctx);
   await attachGame(ctx);
   await registerAdminApi(ctx);
 }

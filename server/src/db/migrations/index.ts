@@ -7,6 +7,7 @@ import { bettingStart } from './0004_betting_start.js';
 import { socketAttachments } from './0005_socket_attachments.js';
 import { accountsOtp } from './0007_accounts_otp.js';
 import { contentSchema } from './0008_content.js';
+import { pushSchema } from './0011_push.js';
 
 // Append new migrations at the end under the next number; a name once applied never changes.
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
@@ -18,5 +19,6 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '0005_socket_attachments': socketAttachments(dialect),
     '0007_accounts_otp': accountsOtp(dialect),
     '0008_content': contentSchema(dialect),
+    '0011_push': pushSchema(dialect),
   };
 }
