@@ -83,11 +83,12 @@ const installableApp = VitePWA({
     ],
   },
   injectManifest: {
-    // The shell: the document, the code, its fonts and the pictures of the splash and of "No Internet".
+    // The shell: the document, the code, its fonts and the screens' pictures (under a megabyte); the
+    // table's clips, sounds and animations are kept as they are first played.
     globPatterns: [
       'index.html',
       'bundle/**/*.{js,css,woff2}',
-      'assets/images/{splash_page,game_logoo,home_page}.webp',
+      'assets/{images,icons}/*.webp',
       'assets/icons/app/icon-192.png',
     ],
     // Hashed names change with their content: no revision parameter, so the HTTP cache serves them.
