@@ -1,3 +1,4 @@
+/// <reference path="./web_push.d.ts" />
 import { generateRequestDetails, type PushSubscription } from 'web-push';
 import type { Db } from '../db/database.js';
 import { type FcmResult, fcmSender, parseServiceAccount } from './fcm.js';
