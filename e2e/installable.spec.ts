@@ -46,7 +46,13 @@ async function deliverPush(context: BrowserContext, page: Page, origin: string, 
 const shownNotifications = (page: Page) =>
   page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
-    return (await registration.getNotifications()).map(({ title, body }) => ({ title, body }));
+    // Chromium's notifications carry their big picture as `image`.
+    const shown = (await registration.getNotifications()) as Array<Notification & { image?: string }>;
+    return shown.map(({ title, body, image }) => ({
+      title,
+      body,
+      picture: image ? image.slice(0, 'data:image/png'.length) : undefined,
+    }));
   });
 
 test('the app installs its service worker, shows a pushed message and opens offline from the cache', async ({
@@ -70,7 +76,21 @@ test('the app installs its service worker, shows a pushed message and opens offl
   });
   await expect
     .poll(() => shownNotifications(page))
-    .toEqual([{ title: 'Happy hour', body: 'Round 42 pays double tonight.' }]);
+    .toEqual([{ title: 'Happy hour', body: 'Round 42 pays double tonight.', picture: undefined }]);
+  await page.evaluate(async () => {
+    for (const shown of await (await navigator.serviceWorker.ready).getNotifications()) shown.close();
+  });
+  // With a picture: the worker downloads it and shows the notification with it.
+  await deliverPush(context, page, backend.url, {
+    data: {
+      title: 'Lucky table',
+      body: 'Try the new coins.',
+      image: `${backend.url}/assets/icons/app/icon-192.png`,
+    },
+  });
+  await expect
+    .poll(() => shownNotifications(page))
+    .toEqual([{ title: 'Lucky table', body: 'Try the new coins.', picture: 'data:image/png' }]);
 
   await passSplash(page, '/login');
   await context.setOffline(true);
