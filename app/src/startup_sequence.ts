@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { trackScreenSize, waitForScreenSize } from './infrastructure/base/screen_util';
+import { debugLog } from './infrastructure/debug_log';
 import { HttpOverrides, MyHttpOverrides } from './infrastructure/network/my_http_overrides';
 import { NotificationService } from './infrastructure/services/notification_service';
 import { registerNetworkController } from './network_controller';
@@ -9,20 +10,26 @@ import {
   askNotificationPermissionOnFirstGesture,
   NOTIFICATION_FAILURE,
   PERMISSION_FAILURE,
+  PUSH_FAILURE,
   runStartup,
   type StartupStep,
 } from './startup_steps';
 
 /**
- * Start-up, in this order: the portrait lock, the HTTP connection factory, the connectivity monitor,
- * the notification service, the notification permission and the screen size. Push messaging needs no
- * start-up step of its own: its token is made when the account screens ask for it.
+ * Start-up, in this order: the portrait lock, push messaging, the HTTP connection factory, the
+ * connectivity monitor, the notification service, the notification permission and the screen size.
  */
 const startupSteps: StartupStep[] = [
   {
     name: 'Portrait lock',
     // Most desktop browsers refuse an orientation lock; the app is portrait-shaped there anyway.
     run: () => platform.orientation.lock('portrait').catch(() => undefined),
+  },
+  {
+    name: 'Push messaging',
+    failureText: PUSH_FAILURE,
+    logStack: true,
+    run: startPushMessaging,
   },
   {
     name: 'HTTP connection factory',
@@ -44,6 +51,17 @@ const startupSteps: StartupStep[] = [
   },
   { name: 'Screen size', run: waitForScreenSize },
 ];
+
+/**
+ * On a phone the push service makes this device's token at start; nothing waits for it, and the
+ * token goes to no log. A browser's token is its subscription, made by the service worker that
+ * registers after the first paint, so there is nothing to start here.
+ */
+function startPushMessaging(): void {
+  if (!Capacitor.isNativePlatform()) return;
+  debugLog('✅ Firebase initialized');
+  platform.pushMessaging.getToken().catch((error) => debugLog(`${PUSH_FAILURE}${error}`));
+}
 
 /** Runs the start-up steps, then follows the window's size for the application root. */
 export async function runStartupSequence(): Promise<void> {
