@@ -46,6 +46,20 @@ async function accessToken(account: ServiceAccount, now: number): Promise<string
 
 export type FcmResult = 'sent' | 'gone';
 
+/**
+ * The data part, which the app reads first, and a notification part on the app's channel: Android
+ * shows that part itself while the app is in the background, where the app's code does not run.
+ */
+export function fcmMessage(deviceToken: string, data: Record<string, string>) {
+  const { title = '', body = '', image } = data;
+  return {
+    token: deviceToken,
+    data,
+    notification: { title, body, ...(image ? { image } : {}) },
+    android: { priority: 'high', notification: { channel_id: 'channel.id', icon: 'ic_stat_name' } },
+  };
+}
+
 /** Sends data messages to Android devices through FCM's HTTP v1 API. */
 export function fcmSender(account: ServiceAccount, { baseUrl = FCM_BASE, now = Date.now } = {}) {
   let token: { value: string; until: number } | undefined;
@@ -61,7 +75,7 @@ export function fcmSender(account: ServiceAccount, { baseUrl = FCM_BASE, now = D
       {
         method: 'POST',
         headers: { authorization: `Bearer ${await bearer()}`, 'content-type': 'application/json' },
-        body: JSON.stringify({ message: { token: deviceToken, data, android: { priority: 'high' } } }),
+        body: JSON.stringify({ message: fcmMessage(deviceToken, data) }),
       },
     );
     if (response.ok) return 'sent';

@@ -188,7 +188,14 @@ describe('push sending', () => {
         MESSAGE,
       );
       expect(report).toEqual({ sent: 1, dropped: 1, skipped: 0, failed: 0 });
-      expect(sent).toEqual([{ token: 'fcm-token-live', data: MESSAGE, android: { priority: 'high' } }]);
+      expect(sent).toEqual([
+        {
+          token: 'fcm-token-live',
+          data: MESSAGE,
+          notification: MESSAGE,
+          android: { priority: 'high', notification: { channel_id: 'channel.id', icon: 'ic_stat_name' } },
+        },
+      ]);
       expect((await keptTokens(db)).map(({ token }) => token)).toEqual(['fcm-token-live']);
     } finally {
       fcm.closeAllConnections();
