@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './precompress_plugin.js';
 
 /**
@@ -31,8 +32,72 @@ function preloadDocumentFonts(): Plugin {
   };
 }
 
+/**
+ * Lists the build's own files with their sizes in build-files.json, so that a running older build can
+ * fetch this one with its progress shown before it reloads into it.
+ */
+function listBuildFiles(): Plugin {
+  return {
+    name: 'list-build-files',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const files = Object.values(bundle)
+          .filter((output) => output.fileName === 'index.html' || output.fileName.startsWith('bundle/'))
+          .map((output) => ({
+            url: output.fileName,
+            size:
+              output.type === 'chunk'
+                ? Buffer.byteLength(output.code)
+                : typeof output.source === 'string'
+                  ? Buffer.byteLength(output.source)
+                  : output.source.byteLength,
+          }));
+        this.emitFile({ type: 'asset', fileName: 'build-files.json', source: JSON.stringify({ files }) });
+      },
+    },
+  };
+}
+
+const installableApp = VitePWA({
+  strategies: 'injectManifest',
+  srcDir: 'src',
+  filename: 'sw.ts',
+  // Registered by main.tsx once the page has loaded, so that nothing of it comes before the splash.
+  injectRegister: false,
+  manifest: {
+    name: 'Teen Patti',
+    short_name: 'Teen Patti',
+    description: 'Find the card that hides the queen.',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#000000',
+    background_color: '#000000',
+    icons: [
+      { src: 'assets/icons/app/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: 'assets/icons/app/icon-512.png', sizes: '512x512', type: 'image/png' },
+      { src: 'assets/icons/app/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  injectManifest: {
+    // The shell: the document, the code, its fonts and the screens' pictures (under a megabyte); the
+    // table's clips, sounds and animations are kept as they are first played.
+    globPatterns: [
+      'index.html',
+      'bundle/**/*.{js,css,woff2}',
+      'assets/{images,icons}/*.webp',
+      'assets/icons/app/icon-192.png',
+    ],
+    // Hashed names change with their content: no revision parameter, so the HTTP cache serves them.
+    dontCacheBustURLsMatching: /^bundle\//,
+  },
+});
+
 export default defineConfig({
-  plugins: [react(), preloadDocumentFonts(), precompress()],
+  plugins: [react(), preloadDocumentFonts(), listBuildFiles(), installableApp, precompress()],
   base: './',
   build: {
     outDir: 'dist',

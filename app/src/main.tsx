@@ -47,6 +47,22 @@ function showLoadFailure(root: HTMLElement): void {
   (root.querySelector('.boot-splash') ?? root).append(box);
 }
 
+// The service worker keeps the app for offline starts and shows push messages. It is registered once
+// the page has loaded, so nothing of it competes with the splash; the packaged app needs none.
+function registerServiceWorker(): void {
+  const native = (
+    globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }
+  ).Capacitor?.isNativePlatform?.();
+  if (!import.meta.env.PROD || native || !('serviceWorker' in navigator)) return;
+  const register = () => {
+    navigator.serviceWorker
+      .register('sw.js', { scope: './' })
+      .catch((error) => debugLog(`❌ Service worker registration failed: ${error}`));
+  };
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
+}
+
 async function main(): Promise<void> {
   await afterFirstPaint();
   const root = document.getElementById('root')!;
@@ -66,6 +82,7 @@ async function main(): Promise<void> {
     return;
   }
   runApp(root);
+  registerServiceWorker();
 }
 
 void main();

@@ -24,6 +24,8 @@ export async function runStartup(steps: readonly StartupStep[]): Promise<void> {
 }
 
 export const PERMISSION_FAILURE = '❌ Permission error: ';
+export const NOTIFICATION_FAILURE = '❌ Notification init failed: ';
+export const PUSH_FAILURE = '❌ Firebase init error: ';
 
 /**
  * Asks for the notification permission unless it is granted. The answer is not used, so start-up

@@ -92,6 +92,21 @@ export interface ServerConfig {
    * payments are checked with its API. */
   razorpayKeyId: string | null;
   razorpayKeySecret: string | null;
+  /** What "/update/version.json" tells the app (UPDATE_VERSION, UPDATE_APK_URL, UPDATE_CHANGELOG). */
+  update: UpdateManifest;
+  /** The web push key pair (VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY); unset, one is made and kept in the database. */
+  vapidKeys: { publicKey: string; privateKey: string } | null;
+  /** The operator's contact for the push services (VAPID_SUBJECT), a mailto: or https: address. */
+  vapidSubject: string;
+  /** A Google service account key, its JSON or the path of its file (FCM_SERVICE_ACCOUNT): Android push. */
+  fcmServiceAccount: string | null;
+}
+
+export interface UpdateManifest {
+  /** The newest build number; 0 when no update is offered. */
+  version: number;
+  apkUrl: string;
+  changelog: string;
 }
 
 // The packaged Android app loads its pages from these origins and calls an absolute API address.
@@ -140,6 +155,44 @@ function paymentKeys(env: NodeJS.ProcessEnv) {
   const secret = env.RAZORPAY_KEY_SECRET?.trim() || null;
   if (!id !== !secret) throw new Error('RAZORPAY_KEY_ID and RAZORPAY_KEY_SECRET are set together');
   return { id, secret };
+}
+
+function parseUpdateVersion(value: string | undefined): number {
+  const text = value?.trim();
+  if (!text) return 0;
+  if (!/^\d+$/.test(text)) throw new Error('UPDATE_VERSION must be a whole number');
+  return Number(text);
+}
+
+// The package is handed to the phone's installer: it must come over HTTPS (or from this same origin).
+function parseApkUrl(value: string | undefined): string {
+  const link = value?.trim() ?? '';
+  if (!link || (link.startsWith('/') && !link.startsWith('//'))) return link;
+  let url: URL;
+  try {
+    url = new URL(link);
+  } catch {
+    throw new Error('UPDATE_APK_URL must be an https:// address or a path on this server');
+  }
+  const loopback = ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
+    throw new Error('UPDATE_APK_URL must be an https:// address or a path on this server');
+  }
+  return link;
+}
+
+function parseVapidKeys(publicKey: string | undefined, privateKey: string | undefined) {
+  const pair = { publicKey: publicKey?.trim() ?? '', privateKey: privateKey?.trim() ?? '' };
+  if (!pair.publicKey && !pair.privateKey) return null;
+  if (!pair.publicKey || !pair.privateKey)
+    throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY go together');
+  return pair;
+}
+
+function readServiceAccount(value: string | undefined): string | null {
+  const text = value?.trim();
+  if (!text) return null;
+  return text.startsWith('{') ? text : fs.readFileSync(text, 'utf8');
 }
 
 export const projectRoot = root;
@@ -206,6 +259,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     devCheckout: env.NODE_ENV !== 'production' && !paymentKeys(env).id,
     razorpayKeyId: paymentKeys(env).id,
     razorpayKeySecret: paymentKeys(env).secret,
+    update: {
+      version: parseUpdateVersion(env.UPDATE_VERSION),
+      apkUrl: parseApkUrl(env.UPDATE_APK_URL),
+      changelog: env.UPDATE_CHANGELOG ?? '',
+    },
+    vapidKeys: parseVapidKeys(env.VAPID_PUBLIC_KEY, env.VAPID_PRIVATE_KEY),
+    vapidSubject: env.VAPID_SUBJECT?.trim() || 'mailto:admin@teen-patti.invalid',
+    fcmServiceAccount: readServiceAccount(env.FCM_SERVICE_ACCOUNT),
   };
 }
 

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import type { BackKey } from './back_key';
 import { createWebBackKey } from './back_key.web';
 import type { Checkout } from './checkout';
@@ -12,13 +13,23 @@ import type { Lifecycle } from './lifecycle';
 import { createWebLifecycle } from './lifecycle.web';
 import type { LinkOpener } from './link_opener';
 import { createWebLinkOpener } from './link_opener.web';
+import type { LocalNotifications } from './local_notifications';
+import { createAndroidLocalNotifications } from './local_notifications.android';
+import { createWebLocalNotifications } from './local_notifications.web';
 import type { NotificationPermission } from './notification_permission';
+import { createAndroidNotificationPermission } from './notification_permission.android';
 import { createWebNotificationPermission } from './notification_permission.web';
 import type { Orientation } from './orientation';
 import { createWebOrientation } from './orientation.web';
+import type { PackageInfo } from './package_info';
+import { createWebPackageInfo } from './package_info.web';
+import type { PackageInstaller } from './package_installer';
+import { createAndroidPackageInstaller } from './package_installer.android';
+import { createWebPackageInstaller } from './package_installer.web';
 import type { Preferences } from './preferences';
 import { createWebPreferences } from './preferences.web';
 import type { PushMessaging } from './push_messaging';
+import { createAndroidPushMessaging } from './push_messaging.android';
 import { createWebPushMessaging } from './push_messaging.web';
 import type { SystemToast } from './toast';
 import { createWebToast } from './toast.web';
@@ -37,22 +48,32 @@ export interface Platform {
   imagePicker: ImagePicker;
   clipboard: Clipboard;
   checkout: Checkout;
+  packageInfo: PackageInfo;
+  packageInstaller: PackageInstaller;
+  localNotifications: LocalNotifications;
 }
 
 // Services are made on first use, so that importing the registry touches no device API.
 const factories: { [Service in keyof Platform]: () => Platform[Service] } = {
   preferences: createWebPreferences,
-  notificationPermission: createWebNotificationPermission,
+  notificationPermission: () =>
+    Capacitor.isNativePlatform() ? createAndroidNotificationPermission() : createWebNotificationPermission(),
   orientation: createWebOrientation,
   linkOpener: createWebLinkOpener,
   backKey: createWebBackKey,
   lifecycle: createWebLifecycle,
-  pushMessaging: createWebPushMessaging,
+  pushMessaging: () =>
+    Capacitor.isNativePlatform() ? createAndroidPushMessaging() : createWebPushMessaging(),
   connectivity: createWebConnectivity,
   toast: createWebToast,
   imagePicker: createWebImagePicker,
   clipboard: createWebClipboard,
   checkout: createWebCheckout,
+  packageInfo: createWebPackageInfo,
+  packageInstaller: () =>
+    Capacitor.isNativePlatform() ? createAndroidPackageInstaller() : createWebPackageInstaller(),
+  localNotifications: () =>
+    Capacitor.isNativePlatform() ? createAndroidLocalNotifications() : createWebLocalNotifications(),
 };
 
 let overrides: Partial<Platform> = {};

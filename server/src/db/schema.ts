@@ -188,6 +188,17 @@ export interface CheckoutOrdersTable {
   updated_at: string;
 }
 
+export type PushTokenKind = 'web' | 'fcm';
+
+export interface PushTokensTable {
+  id: Generated<number>;
+  user_id: number;
+  token: string;
+  kind: PushTokenKind;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface Schema {
   users: UsersTable;
   wallets: WalletsTable;
@@ -203,4 +214,5 @@ export interface Schema {
   content_texts: ContentTextsTable;
   wallet_requests: WalletRequestsTable;
   checkout_orders: CheckoutOrdersTable;
+  push_tokens: PushTokensTable;
 }

@@ -12,6 +12,7 @@ import { createUser, findUserByContact, findUserById } from '../accounts/users.j
 import type { ServerContext } from '../app.js';
 import { type Db, isUniqueViolation } from '../db/database.js';
 import { nowIso } from '../money.js';
+import { keepPushToken } from '../push/tokens.js';
 import { announceSessionEnd, createSession, requireUser, sessionPolicy } from './auth.js';
 import { fail, ok } from './envelope.js';
 import { INVALID_MOBILE_TEXT } from './otp.js';
@@ -134,6 +135,7 @@ export async function registerAccountChanges({ app, db, config }: ServerContext,
         if (isUniqueViolation(error)) return fail(reply, 409, ALREADY_REGISTERED_TEXT);
         throw error;
       }
+      await keepPushToken(db, userId, body.device_key ?? '');
       return ok({ token: await createSession(db, userId, policy) }, 'Register successfully');
     },
   );

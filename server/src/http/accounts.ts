@@ -4,6 +4,7 @@ import { profileRecord } from '../accounts/profile_record.js';
 import { findUserByContact, findUserById } from '../accounts/users.js';
 import type { ServerContext } from '../app.js';
 import { nowIso } from '../money.js';
+import { keepPushToken } from '../push/tokens.js';
 import {
   BLOCKED_ACCOUNT_TEXT,
   bearerToken,
@@ -97,6 +98,7 @@ export async function registerAccounts(ctx: ServerContext): Promise<void> {
         .set({ device_key: deviceKey, updated_at: nowIso() })
         .where('id', '=', user.id)
         .execute();
+      await keepPushToken(db, user.id, deviceKey);
       return ok({ token: await createSession(db, user.id, policy) }, 'Login successfully');
     },
   );

@@ -32,6 +32,9 @@ beforeAll(() => {
   write('index.html', documentSource, { compressed: true });
   write(ENTRY, entrySource, { compressed: true });
   write('bundle/tiny-Zz9.js', 'export{};\n');
+  write('sw.js', 'self.addEventListener("push", () => {});\n', { compressed: true });
+  write('manifest.webmanifest', '{"name":"Teen Patti"}');
+  write('build-files.json', '{"files":[]}');
   write('assets/images/splash_page.webp', picture);
   fs.writeFileSync(path.join(folder, 'secret.txt'), 'not for the web');
 });
@@ -110,6 +113,10 @@ describe('the built app', () => {
     { urlPath: '/bundle/tiny-Zz9.js', cache: 'public, max-age=31536000, immutable' },
     { urlPath: '/', cache: 'no-cache' },
     { urlPath: '/index.html', cache: 'no-cache' },
+    // The service worker and the manifests name the build's files: checked again on every start.
+    { urlPath: '/sw.js', cache: 'no-cache' },
+    { urlPath: '/manifest.webmanifest', cache: 'no-cache' },
+    { urlPath: '/build-files.json', cache: 'no-cache' },
     // Art keeps its name from build to build.
     { urlPath: '/assets/images/splash_page.webp', cache: 'public, max-age=3600' },
   ])('lets browsers keep $urlPath with "$cache"', async ({ urlPath, cache }) => {

@@ -10,10 +10,13 @@ export const CACHE_DOCUMENT = 'no-cache';
 // Art keeps its name from build to build: kept a while, then fetched again.
 export const CACHE_ART = 'public, max-age=3600';
 
+// The service worker, the web app manifest and the build's file list name the current build too.
+const BUILD_DESCRIPTIONS = new Set(['sw.js', 'manifest.webmanifest', 'build-files.json']);
+
 /** The caching of one of the app's files, by its path under the build folder. */
 export function cacheControlFor(relativePath: string): string {
   if (relativePath.startsWith(HASHED_DIR)) return CACHE_HASHED;
-  if (relativePath.endsWith('.html')) return CACHE_DOCUMENT;
+  if (relativePath.endsWith('.html') || BUILD_DESCRIPTIONS.has(relativePath)) return CACHE_DOCUMENT;
   return CACHE_ART;
 }
 

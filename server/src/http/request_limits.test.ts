@@ -213,6 +213,16 @@ describe('headers', () => {
     expect(withKeys).toMatch(/frame-src [^;]*https:\/\/api\.razorpay\.com/);
   });
 
+  it("gives the service worker a policy of its own that lets it fetch a push message's picture", async () => {
+    const dist = site();
+    fs.writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("push", () => {});');
+    const { url } = await start({ appDist: dist });
+    const worker = String((await request(url, { path: '/sw.js' })).headers['content-security-policy']);
+    expect(worker).toMatch(/connect-src [^;]*https:/);
+    const page = String((await request(url, { path: '/' })).headers['content-security-policy']);
+    expect(page).not.toMatch(/connect-src [^;]*https:/);
+  });
+
   it('sends HSTS only on answers that came over TLS', async () => {
     const { url } = await start({ trustProxy: true });
     const overTls = await request(url, {

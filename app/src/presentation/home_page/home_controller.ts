@@ -1,3 +1,4 @@
+import axios from 'axios';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { createRef } from 'react';
 import { showLogOutDialog } from '../../common_components/log_out_dialog';
@@ -11,6 +12,7 @@ import { MyPointsReportModel } from '../../infrastructure/models/teen_patti_mode
 import { DioClient } from '../../infrastructure/network/dio_client';
 import { getUserToken, removeUserToken } from '../../infrastructure/preference/shared_pref';
 import { openWhatsApp } from '../../infrastructure/services/open_whatsapp';
+import { UpdateService } from '../../infrastructure/services/update_service';
 import { SnackBarUtil } from '../../infrastructure/theme/snack_bar_util';
 import { Controller } from '../../navigation/controller';
 import { Nav } from '../../navigation/route_manager';
@@ -71,8 +73,10 @@ export class HomeController extends Controller {
     this._startUpdateCheck();
   }
 
-  /** Where the update check starts; it has no work to do until the update service exists. */
-  _startUpdateCheck(): void {}
+  /** A new check on every entry of the home screen, with its own plain HTTP client. */
+  _startUpdateCheck(): void {
+    void new UpdateService(axios.create()).checkForUpdate();
+  }
 
   async fetchUser(): Promise<void> {
     runInAction(() => {

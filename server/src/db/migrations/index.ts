@@ -9,6 +9,7 @@ import { accountsOtp } from './0007_accounts_otp.js';
 import { contentSchema } from './0008_content.js';
 import { hardening } from './0009_hardening.js';
 import { walletSchema } from './0010_wallet.js';
+import { pushSchema } from './0011_push.js';
 
 // Append new migrations at the end under the next number; a name once applied never changes.
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
@@ -22,5 +23,6 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '0008_content': contentSchema(dialect),
     '0009_hardening': hardening(dialect),
     '0010_wallet': walletSchema(dialect),
+    '0011_push': pushSchema(dialect),
   };
 }

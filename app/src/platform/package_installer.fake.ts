@@ -1,0 +1,35 @@
+import type { DownloadProgress, OpenResult, PackageInstaller } from './package_installer';
+
+/** An installer for tests: `download` waits until the test calls `report` and `finish` (or `fail`). */
+export class FakePackageInstaller implements PackageInstaller {
+  readonly downloads: string[] = [];
+  readonly opened: string[] = [];
+  openResult: OpenResult = { ok: true, message: 'done' };
+  private progress: DownloadProgress | undefined;
+  private settle: { resolve: (path: string) => void; reject: (error: Error) => void } | undefined;
+
+  download(url: string, fileName: string, onProgress: DownloadProgress): Promise<string> {
+    this.downloads.push(url);
+    this.progress = onProgress;
+    return new Promise((resolve, reject) => {
+      this.settle = { resolve: () => resolve(`/external/${fileName}`), reject };
+    });
+  }
+
+  async open(path: string): Promise<OpenResult> {
+    this.opened.push(path);
+    return this.openResult;
+  }
+
+  report(received: number, total: number | undefined): void {
+    this.progress?.(received, total);
+  }
+
+  finish(): void {
+    this.settle?.resolve('');
+  }
+
+  fail(error: Error): void {
+    this.settle?.reject(error);
+  }
+}
