@@ -6,10 +6,12 @@ export interface LottieViewProps {
   width: number;
   height: number;
   loop?: boolean;
+  /** Scales the animation to cover its box (cutting off what overflows) instead of fitting inside it. */
+  cover?: boolean;
 }
 
 /** A vector animation, played with lottie's light player, which is fetched on first use. */
-export function LottieView({ path, width, height, loop = true }: LottieViewProps) {
+export function LottieView({ path, width, height, loop = true, cover = false }: LottieViewProps) {
   const container = useRef<HTMLDivElement>(null);
   useEffect(() => {
     let destroyed = false;
@@ -23,6 +25,7 @@ export function LottieView({ path, width, height, loop = true }: LottieViewProps
           loop,
           autoplay: true,
           path,
+          rendererSettings: { preserveAspectRatio: cover ? 'xMidYMid slice' : 'xMidYMid meet' },
         });
         destroy = () => animation.destroy();
       },
@@ -32,7 +35,7 @@ export function LottieView({ path, width, height, loop = true }: LottieViewProps
       destroyed = true;
       destroy();
     };
-  }, [path, loop]);
+  }, [path, loop, cover]);
   return (
     <div
       ref={container}
