@@ -1,7 +1,13 @@
+import type { AudioPlayers } from './audio_player';
+import { createWebAudioPlayers } from './audio_player.web';
 import type { BackKey } from './back_key';
 import { createWebBackKey } from './back_key.web';
+import type { ClipPlayers } from './clip_player';
+import { createWebClipPlayers } from './clip_player.web';
 import type { Connectivity } from './connectivity';
 import { createWebConnectivity } from './connectivity.web';
+import type { Haptics } from './haptics';
+import { createWebHaptics } from './haptics.web';
 import type { Lifecycle } from './lifecycle';
 import { createWebLifecycle } from './lifecycle.web';
 import type { LinkOpener } from './link_opener';
@@ -14,6 +20,12 @@ import type { Preferences } from './preferences';
 import { createWebPreferences } from './preferences.web';
 import type { PushMessaging } from './push_messaging';
 import { createWebPushMessaging } from './push_messaging.web';
+import type { SocketClient } from './socket_client';
+import { createWebSocketClient } from './socket_client.web';
+import type { SystemUi } from './system_ui';
+import { createWebSystemUi } from './system_ui.web';
+import type { SystemToast } from './toast';
+import { createWebToast } from './toast.web';
 
 /** The device services the app uses; code reads them from `platform` and tests swap in fakes. */
 export interface Platform {
@@ -25,6 +37,12 @@ export interface Platform {
   lifecycle: Lifecycle;
   pushMessaging: PushMessaging;
   connectivity: Connectivity;
+  systemUi: SystemUi;
+  clipPlayers: ClipPlayers;
+  audioPlayers: AudioPlayers;
+  haptics: Haptics;
+  toast: SystemToast;
+  socketClient: SocketClient;
 }
 
 // Services are made on first use, so that importing the registry touches no device API.
@@ -37,6 +55,12 @@ const factories: { [Service in keyof Platform]: () => Platform[Service] } = {
   lifecycle: createWebLifecycle,
   pushMessaging: createWebPushMessaging,
   connectivity: createWebConnectivity,
+  systemUi: createWebSystemUi,
+  clipPlayers: createWebClipPlayers,
+  audioPlayers: createWebAudioPlayers,
+  haptics: createWebHaptics,
+  toast: createWebToast,
+  socketClient: createWebSocketClient,
 };
 
 let overrides: Partial<Platform> = {};
