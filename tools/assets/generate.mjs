@@ -1,16 +1,22 @@
-// Draws every picture and animation into app/public/assets/.
-// `npm run assets` redraws all; `npm run assets -- king lottie/` redraws only outputs whose path contains a word.
+// Draws every picture and animation, and makes the game's sounds and clips, into app/public/assets/.
+// `npm run assets` makes all; `npm run assets -- king lottie/` only outputs whose path contains a word;
+// `--media` only the sounds and clips, `--no-media` everything but them (the clips take a few minutes).
 import path from 'node:path';
 import animations from './animations/index.mjs';
 import { openRenderer, outRoot, svgDocument, writeIfChanged, writePicture } from './lib/render.mjs';
+import { writeMp3 } from './media/dsp.mjs';
+import sounds from './media/sounds.mjs';
 import pictures from './pictures/index.mjs';
 
-const words = process.argv.slice(2);
+const args = process.argv.slice(2);
+const mediaOnly = args.includes('--media');
+const withMedia = !args.includes('--no-media');
+const words = args.filter((a) => !a.startsWith('--'));
 const wanted = (out) => words.length === 0 || words.some((w) => out.includes(w));
 
 const report = (out, changed) => console.log(`${changed ? 'wrote    ' : 'unchanged'} ${out}`);
 
-const todoPictures = pictures.filter((p) => wanted(p.out));
+const todoPictures = mediaOnly ? [] : pictures.filter((p) => wanted(p.out));
 if (todoPictures.length > 0) {
   const renderer = await openRenderer();
   try {
@@ -24,6 +30,10 @@ if (todoPictures.length > 0) {
   }
 }
 
-for (const a of animations.filter((x) => wanted(x.out))) {
+for (const a of mediaOnly ? [] : animations.filter((x) => wanted(x.out))) {
   report(a.out, writeIfChanged(path.join(outRoot, a.out), `${JSON.stringify(a.build())}\n`));
+}
+
+for (const s of withMedia ? sounds.filter((x) => wanted(x.out)) : []) {
+  report(s.out, writeMp3(s.out, s.build(), s.kbps));
 }
