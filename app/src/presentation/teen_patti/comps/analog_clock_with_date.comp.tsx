@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { fontFamilies } from '../../../infrastructure/theme/font_families';
 import { RingSweep, type SweepTiming, sweepTiming } from './ring_sweep';
 import './analog_clock_with_date.css';
@@ -56,16 +56,17 @@ const alpha = (hex: string, opacity: number) =>
 function DialTrack({ side, stroke }: { side: number; stroke: number }) {
   const c = side / 2;
   const radius = (side - stroke) / 2;
-  const ticks = Array.from({ length: 60 }, (_, i) => {
+  const ticks: ReactNode[] = [];
+  for (let i = 0; i < 60; i += 1) {
     const major = i % 5 === 0;
     const outer = radius - 0.85 * stroke;
     const inner = outer - (major ? 0.55 : 0.3) * stroke;
     const angle = (i * 6 * Math.PI) / 180;
     const sin = Math.sin(angle);
     const cos = Math.cos(angle);
-    return (
+    ticks.push(
       <line
-        key={i}
+        key={`tick-${i}`}
         x1={c + outer * sin}
         y1={c - outer * cos}
         x2={c + inner * sin}
@@ -74,9 +75,9 @@ function DialTrack({ side, stroke }: { side: number; stroke: number }) {
         strokeOpacity={major ? 0.9 : 0.45}
         strokeWidth={(major ? 0.18 : 0.1) * stroke}
         strokeLinecap="round"
-      />
+      />,
     );
-  });
+  }
   return (
     <svg className="dial-track" width={side} height={side} aria-hidden="true">
       <circle cx={c} cy={c} r={radius} fill="none" stroke={TRACK} strokeOpacity={0.9} strokeWidth={stroke} />
@@ -243,7 +244,11 @@ export function AnalogClockWithDate({ size, seconds, label, phase, progress }: A
     timing: sweepTiming(fraction, fraction, RING_MS),
   });
   if (timing.current.to !== fraction) {
-    timing.current = { from: drawn.current, to: fraction, timing: sweepTiming(drawn.current, fraction, RING_MS) };
+    timing.current = {
+      from: drawn.current,
+      to: fraction,
+      timing: sweepTiming(drawn.current, fraction, RING_MS),
+    };
   }
   useEffect(() => {
     drawn.current = fraction;
@@ -258,9 +263,19 @@ export function AnalogClockWithDate({ size, seconds, label, phase, progress }: A
   const width = 1.15 * d;
   const labelSize = Math.min(0.1 * d, (width * 0.8) / Math.max(1, label.length * 0.62));
   return (
-    <div className="analog-clock-with-date" data-phase={phase} style={{ width, fontFamily: fontFamilies.roboto }}>
+    <div
+      className="analog-clock-with-date"
+      data-phase={phase}
+      style={{ width, fontFamily: fontFamilies.roboto }}
+    >
       <div className="clock-dial" style={{ width: d, height: d }}>
-        <_DialPainter side={d} stroke={stroke} fraction={fraction} colors={ringColors(phase)} timing={timing.current.timing} />
+        <_DialPainter
+          side={d}
+          stroke={stroke}
+          fraction={fraction}
+          colors={ringColors(phase)}
+          timing={timing.current.timing}
+        />
         <div className="clock-face" style={{ inset }}>
           <span
             key={pops ? seconds : 'still'}
@@ -298,7 +313,10 @@ export function AnalogClockWithDate({ size, seconds, label, phase, progress }: A
           {label}
         </span>
       </div>
-      <div className="clock-date-box" style={{ width, marginTop: 0.05 * d, padding: 0.04 * d, fontSize: 0.085 * d }}>
+      <div
+        className="clock-date-box"
+        style={{ width, marginTop: 0.05 * d, padding: 0.04 * d, fontSize: 0.085 * d }}
+      >
         <span className="clock-date-row">
           <CalendarIcon size={0.1 * d} />
           <span className="clock-date">{formattedDate(now)}</span>

@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Nav } from '../../../navigation/route_manager';
-import { platform } from '../../../platform';
 import './bet_coin_collector_comp.css';
 
 /** The coin values of the selector, in order. */
@@ -19,6 +18,8 @@ export interface CoinSelection {
   readonly walletBalance: number;
   readonly selectedAmount: number;
   selectAmount(value: number): void;
+  /** The light haptic click of a selection. */
+  selectionClick(): void;
 }
 
 const INSUFFICIENT_MS = 2000;
@@ -44,7 +45,9 @@ function coinText(value: number): string {
 
 function CoinFace({ value, image, size }: { value: number; image: string | undefined; size: number }) {
   const [failed, setFailed] = useState(false);
-  const label = <span style={{ fontSize: size * (coinText(value).length > 2 ? 0.3 : 0.36) }}>{coinText(value)}</span>;
+  const label = (
+    <span style={{ fontSize: size * (coinText(value).length > 2 ? 0.3 : 0.36) }}>{coinText(value)}</span>
+  );
   if (!image) {
     return (
       <span className="coin-face coin-face-drawn" style={{ width: size, height: size }}>
@@ -53,7 +56,10 @@ function CoinFace({ value, image, size }: { value: number; image: string | undef
     );
   }
   return (
-    <span className={failed ? 'coin-face coin-face-failed' : 'coin-face'} style={{ width: size, height: size }}>
+    <span
+      className={failed ? 'coin-face coin-face-failed' : 'coin-face'}
+      style={{ width: size, height: size }}
+    >
       {!failed && <img src={image} alt="" width={size} height={size} onError={() => setFailed(true)} />}
       {label}
     </span>
@@ -123,7 +129,7 @@ export const BetCoinSelector = observer(function BetCoinSelector({
           enabled={balance >= value}
           selected={selected === value}
           onTap={() => {
-            void platform.haptics.selectionClick().catch(() => undefined);
+            controller.selectionClick();
             if (controller.walletBalance < value) {
               _toast();
               return;

@@ -1,4 +1,4 @@
-import { type QueenPosition, cardColor, cardLetter, queenPositions } from '../queen_position';
+import { cardColor, cardLetter, type QueenPosition, queenPositions } from '../queen_position';
 import { TABLE_PERSPECTIVE, TABLE_TILT_RADIANS } from './coin_drop_layer';
 import './card_tap_area.css';
 

@@ -12,15 +12,17 @@ export function NextRoundCountdown({ seconds, screenWidth }: { seconds: number; 
   const stroke = 4;
   const radius = (side - stroke) / 2;
   const ring = (color: string) => (
-    <span
-      className="countdown-ring"
-      style={{ inset: 0, borderWidth: stroke, borderColor: color }}
-    />
+    <span className="countdown-ring" style={{ inset: 0, borderWidth: stroke, borderColor: color }} />
   );
   const cap = (
     <span
       className="countdown-cap"
-      style={{ left: side / 2 - stroke / 2, top: side / 2 - radius - stroke / 2, width: stroke, height: stroke }}
+      style={{
+        left: side / 2 - stroke / 2,
+        top: side / 2 - radius - stroke / 2,
+        width: stroke,
+        height: stroke,
+      }}
     />
   );
   return (

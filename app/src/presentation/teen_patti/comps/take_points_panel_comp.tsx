@@ -17,7 +17,13 @@ export interface TakePointsPanelProps {
  * button. All of it runs as style animations; the count is an animated whole number of the page's
  * own styles, so no script runs per frame.
  */
-export function TakePointsPanel({ amount, loading, onTake, screenWidth, screenHeight }: TakePointsPanelProps) {
+export function TakePointsPanel({
+  amount,
+  loading,
+  onTake,
+  screenWidth,
+  screenHeight,
+}: TakePointsPanelProps) {
   const whole = Math.round(amount);
   const fontSize = screenHeight * 0.045;
   return (
@@ -29,9 +35,10 @@ export function TakePointsPanel({ amount, loading, onTake, screenWidth, screenHe
           alt=""
           style={{ height: screenHeight * 0.05, width: screenWidth * 0.02 }}
         />
+        <span className="take-points-label">{`+${whole}`}</span>
         <span
           className="take-points-amount"
-          aria-label={`+${whole}`}
+          aria-hidden="true"
           data-amount={whole}
           style={
             {

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { fontFamilies } from '../../../infrastructure/theme/font_families';
-import { type QueenPosition, cardColor, cardLetter, queenPositions } from '../queen_position';
+import { cardColor, cardLetter, type QueenPosition, queenPositions } from '../queen_position';
 import './total_bet_amount_card.css';
 
 /** What the panel reads. */
@@ -18,7 +18,17 @@ export function chipAmount(amount: number): string {
   return Number.isInteger(amount) ? String(amount) : amount.toFixed(2);
 }
 
-function _CardChip({ letter, color, amount, s }: { letter: string; color: string; amount: number; s: number }) {
+function _CardChip({
+  letter,
+  color,
+  amount,
+  s,
+}: {
+  letter: string;
+  color: string;
+  amount: number;
+  s: number;
+}) {
   return (
     <div className="card-chip" data-letter={letter} data-lit={amount > 0}>
       <div className="card-chip-letter" style={{ background: color, fontSize: s * 0.075 }}>
