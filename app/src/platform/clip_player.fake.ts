@@ -27,11 +27,11 @@ export class FakeClipPlayer implements ClipPlayer {
   initialize(): Promise<void> {
     if (this.disposed) return Promise.reject(new Error(`${this.asset} disposed`));
     if (this.initialized) return Promise.resolve();
-    if (!this.loading) {
-      this.loading = deferred();
-      if (this.owner.autoInitialize) this.finishInitialize();
-    }
-    return this.loading.promise;
+    if (this.loading) return this.loading.promise;
+    this.loading = deferred();
+    const { promise } = this.loading;
+    if (this.owner.autoInitialize) this.finishInitialize();
+    return promise;
   }
 
   /** Ends a held load: successfully, or with `error`. */
