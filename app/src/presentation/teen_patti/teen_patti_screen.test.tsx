@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { screenUtil } from '../../infrastructure/base/screen_util';
-import { clearDebugLog } from '../../infrastructure/debug_log';
+import { clearDebugLog, debugLogLines } from '../../infrastructure/debug_log';
 import {
   type Answer,
   type RecordedRequest,
@@ -55,8 +55,9 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-beforeEach(() => {
+beforeEach(async () => {
   answer = defaultAnswer;
+  server.requests.length = 0;
   sockets = new FakeSocketClient();
   clips = new FakeClipPlayers({}, 2000);
   setPlatform({
@@ -71,7 +72,8 @@ beforeEach(() => {
     lifecycle: new FakeLifecycle(),
     connectivity: new FakeConnectivity(),
   });
-  for (const level of ['log', 'info', 'debug'] as const) vi.spyOn(console, level).mockImplementation(() => {});
+  for (const level of ['log', 'info', 'debug'] as const)
+    vi.spyOn(console, level).mockImplementation(() => {});
   screenUtil.setWindowSize(390, 844, false);
   Nav.setRoutes([
     page('/homePage', () => <div className="home-stand-in" />, { dependencies: () => {} }),
@@ -88,6 +90,9 @@ beforeEach(() => {
     Nav.offAllNamed('/homePage');
     Nav.toNamed('/teen_patti', { userId: 7 });
   });
+  // The screen's first reads, answered before each test begins.
+  await waitFor(() => expect(controller.walletBalance).toBe(500));
+  await waitFor(() => expect(controller.lastResults.data).toEqual([]));
 });
 
 afterEach(() => {
@@ -120,7 +125,9 @@ function looks() {
 describe('TeenPattiScreen', () => {
   it('fills the window in landscape, turned a quarter in an upright window, and gives the portrait back', () => {
     expect([screenUtil.width, screenUtil.height, screenUtil.rotated]).toEqual([844, 390, true]);
-    expect(document.querySelector('[data-route="/homePage"]')?.getAttribute('style')).toContain('display: none');
+    expect(document.querySelector('[data-route="/homePage"]')?.getAttribute('style')).toContain(
+      'display: none',
+    );
     act(() => Nav.back());
     expect([screenUtil.width, screenUtil.height, screenUtil.rotated]).toEqual([390, 844, false]);
   });
@@ -148,7 +155,14 @@ describe('TeenPattiScreen', () => {
       await state({ phase, ...rest });
       seen.push([phase, looks()]);
     }
-    const row = (label: string, seconds: string, live: string, betting: boolean, coins: boolean, popup = false) => ({
+    const row = (
+      label: string,
+      seconds: string,
+      live: string,
+      betting: boolean,
+      coins: boolean,
+      popup = false,
+    ) => ({
       label,
       seconds,
       selectorLive: live,
@@ -167,12 +181,13 @@ describe('TeenPattiScreen', () => {
   });
 
   it('stages a coin on the tapped card, with a close button that takes it back', async () => {
-    await waitFor(() => expect(controller.walletBalance).toBe(500));
     await state({ phase: 'betting', time_left: 9 });
     fireEvent.click(screen.getByRole('button', { name: 'Coin 50' }));
     fireEvent.click(screen.getByRole('button', { name: 'Card B' }));
     expect(controller.pendingCoins).toEqual([{ card: 'middle', amount: 50 }]);
-    expect(document.querySelector('.card-tap-area[data-card="middle"]')?.getAttribute('data-selected')).toBe('true');
+    expect(document.querySelector('.card-tap-area[data-card="middle"]')?.getAttribute('data-selected')).toBe(
+      'true',
+    );
     expect(document.querySelectorAll('.coin-flyer')).toHaveLength(1);
     fireEvent.click(screen.getByRole('button', { name: 'Take back the coins on card B' }));
     expect(controller.pendingCoins).toEqual([]);
@@ -183,6 +198,7 @@ describe('TeenPattiScreen', () => {
     clips.failures.set('assets/videos/Start.mp4', new Error('no decoder'));
     await state({ phase: 'display', next_round_in: 30 });
     expect(screen.getByRole('alert').textContent).toContain('Something went wrong');
+    expect(debugLogLines()).toContain('Video error: Error: no decoder');
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(controller._lastServerPhase).toBeUndefined();
   });
@@ -201,7 +217,11 @@ describe('TeenPattiScreen', () => {
   it('leaves to the home screen through the exit dialog', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Exit the game' }));
     fireEvent.click(screen.getByRole('button', { name: 'Yes' }));
-    expect([Nav.currentRoute, Nav.isDialogOpen, screenUtil.landscapeFullWindow]).toEqual(['/homePage', false, false]);
+    expect([Nav.currentRoute, Nav.isDialogOpen, screenUtil.landscapeFullWindow]).toEqual([
+      '/homePage',
+      false,
+      false,
+    ]);
     expect(controller._closed).toBe(true);
   });
 });

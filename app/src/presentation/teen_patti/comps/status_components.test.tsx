@@ -114,7 +114,10 @@ describe('Last10ResultsComp', () => {
 
   it('shows the first ten of fourteen results', () => {
     const rows = results(
-      Array.from({ length: 14 }, (_, i) => ({ winning_position: i % 3, createdAt: `2026-01-05 10:${10 + i}` })),
+      Array.from({ length: 14 }, (_, i) => ({
+        winning_position: i % 3,
+        createdAt: `2026-01-05 10:${10 + i}`,
+      })),
     );
     expect(rows).toHaveLength(10);
     expect(rows.slice(0, 4)).toEqual([

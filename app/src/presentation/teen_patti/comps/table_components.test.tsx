@@ -183,9 +183,9 @@ describe('BetCoinSelector', () => {
     [25, []],
   ])('a selected amount of %s marks %j', (selectedAmount, marked) => {
     const { chip } = selector(5000, selectedAmount);
-    expect([10, 50, 100, 1000].filter((value) => chip(value).getAttribute('aria-pressed') === 'true')).toEqual(
-      marked,
-    );
+    expect(
+      [10, 50, 100, 1000].filter((value) => chip(value).getAttribute('aria-pressed') === 'true'),
+    ).toEqual(marked);
   });
 
   it('shows a dark disc where a coin picture does not load', () => {
