@@ -17,7 +17,8 @@ const BURST_PHASES = 'display=1,shuffling=2,betting=7,closed=0.5,result=3.5,win_
 const QUICK_PHASES = 'display=0.4,shuffling=0.4,betting=0.6,closed=0.3,result=0.6,win_popup=0.4';
 const BURST_COINS = 30;
 const BURST_MS = 3000;
-const ROUNDS = [10, 100];
+// The memory readings' round counts; BENCH_GAME_ROUNDS="5,20" shortens a trial run.
+const ROUNDS = (process.env.BENCH_GAME_ROUNDS ?? '10,100').split(',').map(Number);
 const AIMS = { medianFrame: 16.7, p95Frame: 25, queenMs: 100, growth: 0.05 };
 
 // Installed before the app's first script: what the page does, measured from inside it.
@@ -30,7 +31,9 @@ function instrument() {
     switches: [],
     blankFrames: [],
     sampledFrames: 0,
+    clipDrops: 0,
     rounds: [],
+    phases: [],
   };
   window.__bench = bench;
   new PerformanceObserver((list) => {
@@ -59,42 +62,67 @@ function instrument() {
     }
   };
 
-  // The first presented frame of every queen clip put on the stage.
+  // Each clip put on the stage: whether it has a picture on screen yet (its first presented frame,
+  // or a decoded frame held for two frames where presented frames are not reported), and when the
+  // first frame of a queen clip came. A clip keeps its picture through seeks until it is disposed.
+  const pictured = new WeakSet();
+  const settle = new WeakMap();
   new MutationObserver((records) => {
     for (const record of records) {
       for (const node of record.addedNodes) {
-        if (!(node instanceof HTMLVideoElement) || !node.dataset.clip?.includes('queen_')) continue;
-        if (node.__benchWatched) continue;
-        node.__benchWatched = true;
-        node.requestVideoFrameCallback?.((now) =>
-          bench.queenFrames.push({ at: now, clip: node.dataset.clip }),
-        );
+        if (!(node instanceof HTMLVideoElement) || settle.has(node)) continue;
+        settle.set(node, 0);
+        node.requestVideoFrameCallback?.((now) => {
+          pictured.add(node);
+          if (node.dataset.clip?.includes('queen_'))
+            bench.queenFrames.push({ at: now, clip: node.dataset.clip });
+        });
       }
     }
   }).observe(document, { childList: true, subtree: true });
+  const hasPicture = (video) => {
+    if (!video.getAttribute('src')) return false;
+    if (pictured.has(video)) return true;
+    const ready = video.readyState >= 2 && !video.seeking && video.videoWidth > 0;
+    const frames = ready ? (settle.get(video) ?? 0) + 1 : 0;
+    settle.set(video, frames);
+    if (frames >= 2) pictured.add(video);
+    return false;
+  };
 
   let lastClip = '';
   let lastPeriod = '';
+  // Frames count from the first picture on: before it the screen shows its loading indicator.
+  let everShown = false;
   const sample = (time) => {
     const screen = document.querySelector('.teen-patti-screen');
     const stage = screen?.querySelector('.table-video');
     if (stage) {
+      const phase = screen.dataset.serverPhase;
+      if (phase !== bench.phases.at(-1)?.phase) bench.phases.push({ phase, at: time });
       const period = screen.dataset.periodId;
       if (period && period !== '0' && period !== lastPeriod) {
         lastPeriod = period;
         bench.rounds.push({ period, at: time });
       }
       const clip = stage.dataset.clip;
+      // No clip at all (a return from the background drops it): the loading indicator shows until the
+      // next clip has a picture; that is no clip switch.
+      if (!clip && lastClip) {
+        lastClip = '';
+        everShown = false;
+        bench.clipDrops += 1;
+      }
       if (clip && clip !== lastClip) {
         lastClip = clip;
         bench.switches.push({ at: time, clip });
       }
-      if (lastClip) {
+      const videos = [...stage.querySelectorAll('video')];
+      const shown = videos.map(hasPicture).some(Boolean);
+      everShown ||= shown;
+      if (everShown && lastClip) {
         bench.sampledFrames += 1;
-        const pictured = [...stage.querySelectorAll('video')].some(
-          (video) => video.readyState >= 2 && video.videoWidth > 0,
-        );
-        if (!pictured) bench.blankFrames.push({ at: time, clip: lastClip });
+        if (!shown) bench.blankFrames.push({ at: time, clip: lastClip, videos: videos.length });
       }
     }
     if (bench.frames) bench.frames.push(time);
@@ -105,19 +133,46 @@ function instrument() {
 
 const quantile = (sorted, q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 const ms = (value) => `${value.toFixed(1)} ms`;
+const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 const verdict = (ok) => (ok ? 'within the aim' : 'OVER the aim');
 
 function setPhases(config, text) {
   Object.assign(config.gamePhaseSeconds, parsePhaseSeconds(text));
 }
 
+/** The JS heap's compiled code and everything else, from a heap snapshot (the page's own DOM excluded). */
+async function heapKinds(cdp) {
+  const chunks = [];
+  const onChunk = ({ chunk }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const types = snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  let code = 0;
+  let objects = 0;
+  for (let index = 0; index < nodes.length; index += fields.length) {
+    const type = types[nodes[index + typeAt]];
+    if (type === 'native' || type === 'synthetic') continue;
+    if (type === 'code') code += nodes[index + sizeAt];
+    else objects += nodes[index + sizeAt];
+  }
+  return { code, objects };
+}
+
 async function memory(page, cdp) {
+  // The inspector keeps the page's console lines (and so their text) for its client: drop them first.
+  await cdp.send('Runtime.discardConsoleEntries');
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
   const metric = (name) => metrics.find((entry) => entry.name === name)?.value ?? 0;
   const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
   return {
+    ...(await heapKinds(cdp)),
     heap: metric('JSHeapUsedSize'),
     nodes: metric('Nodes'),
     listeners: metric('JSEventListeners'),
@@ -192,8 +247,10 @@ async function main() {
       .slice(1)
       .map((time, index) => time - frames.times[index])
       .sort((a, b) => a - b);
-    const median = quantile(deltas, 0.5);
-    const p95 = quantile(deltas, 0.95);
+    // Frame times come in steps of a tenth of a millisecond at best.
+    const tenth = (value) => Math.round(value * 10) / 10;
+    const median = tenth(quantile(deltas, 0.5));
+    const p95 = tenth(quantile(deltas, 0.95));
     console.log(
       `Coin burst (${frames.thrown} coins in ${BURST_MS / 1000} s, ${frames.staged} coins drawn after): ${deltas.length} frames, median ${ms(median)}, p95 ${ms(p95)}, worst ${ms(deltas.at(-1))} (aim: median <= ${AIMS.medianFrame} ms, p95 <= ${AIMS.p95Frame} ms: ${verdict(median <= AIMS.medianFrame && p95 <= AIMS.p95Frame)})`,
     );
@@ -243,10 +300,11 @@ async function main() {
       });
       readings.push({ rounds, ...(await memory(page, cdp)) });
     }
-    const [early, late] = readings;
+    const early = readings[0];
+    const late = readings.at(-1);
     for (const reading of readings) {
       console.log(
-        `After ${reading.rounds} rounds: JS heap ${(reading.heap / 1024 / 1024).toFixed(2)} MB, DOM nodes ${reading.nodes} (${reading.elements} elements in the page), listeners ${reading.listeners}`,
+        `After ${reading.rounds} rounds: JS heap ${mb(reading.heap)} (compiled code ${mb(reading.code)}, the rest ${mb(reading.objects)}), DOM nodes ${reading.nodes} (${reading.elements} elements in the page), listeners ${reading.listeners}`,
       );
     }
     const heapGrowth = late.heap / early.heap - 1;
@@ -255,12 +313,34 @@ async function main() {
       `  growth from ${early.rounds} to ${late.rounds} rounds: heap ${(heapGrowth * 100).toFixed(1)} %, nodes ${(nodeGrowth * 100).toFixed(1)} % (aim: within ${AIMS.growth * 100} %: ${verdict(heapGrowth <= AIMS.growth && nodeGrowth <= AIMS.growth)})`,
     );
     ok &&= heapGrowth <= AIMS.growth && nodeGrowth <= AIMS.growth;
+    const percent = (from, to) => `${((to / from - 1) * 100).toFixed(1)} %`;
+    console.log(
+      `  of which compiled code ${percent(early.code, late.code)} (V8 optimising more of the code as it runs), the rest of the heap ${percent(early.objects, late.objects)}`,
+    );
 
     const bench = await page.evaluate(() => window.__bench);
+    const phaseAt = (at) => bench.phases.filter((entry) => entry.at <= at).at(-1)?.phase ?? 'before the game';
+    const tasks = bench.longTasks.map((task) => `${Math.round(task.ms)} ms (${phaseAt(task.at)})`);
+    console.log(
+      `Long tasks over 50 ms in the whole visit: ${tasks.length}${tasks.length ? `: ${tasks.join(', ')}` : ''}`,
+    );
     const blanks = bench.blankFrames.length;
     console.log(
-      `Clip switches: ${bench.switches.length} over ${bench.rounds.length} rounds, ${bench.sampledFrames} frames watched; frames with no clip picture on screen: ${blanks} (aim: none: ${verdict(blanks === 0)})`,
+      `Clip switches: ${bench.switches.length} over ${bench.rounds.length} rounds, ${bench.sampledFrames} frames watched; frames with no clip picture on screen: ${blanks}${bench.clipDrops ? ` (not counting ${bench.clipDrops} reload(s) with the loading indicator)` : ''} (aim: none: ${verdict(blanks === 0)})`,
     );
+    if (blanks > 0) {
+      const byClip = {};
+      for (const frame of bench.blankFrames) {
+        const since = Math.round(frame.at - bench.switches.filter((entry) => entry.at <= frame.at).at(-1).at);
+        const key = `${frame.clip.replace('assets/videos/', '')} with ${frame.videos} on the stage`;
+        byClip[key] = [...(byClip[key] ?? []), since];
+      }
+      for (const [key, since] of Object.entries(byClip)) {
+        console.log(
+          `  ${since.length} at ${key}, ${Math.min(...since)} to ${Math.max(...since)} ms after the switch`,
+        );
+      }
+    }
     ok &&= blanks === 0;
     const delays = bench.results
       .map((result) => {

@@ -10,21 +10,49 @@ export interface LottieViewProps {
   cover?: boolean;
 }
 
+const lottiePlayer = () => import('lottie-web/build/player/lottie_light');
+const prepared = new Map<string, Promise<unknown>>();
+
+/**
+ * Fetches the player and an animation ahead of its first showing, so that showing it costs only the
+ * drawing, not the download and the reading of the player and the animation. Returns the release of
+ * the kept animation.
+ */
+export function prepareLottie(path: string): () => void {
+  const forget = () => {
+    prepared.delete(path);
+  };
+  if (prepared.has(path)) return forget;
+  const data = lottiePlayer().then(() =>
+    fetch(path).then((response) =>
+      response.ok ? response.json() : Promise.reject(new Error(`${path}: ${response.status}`)),
+    ),
+  );
+  data.catch(forget);
+  prepared.set(path, data);
+  return forget;
+}
+
 /** A vector animation, played with lottie's light player, which is fetched on first use. */
 export function LottieView({ path, width, height, loop = true, cover = false }: LottieViewProps) {
   const container = useRef<HTMLDivElement>(null);
   useEffect(() => {
     let destroyed = false;
     let destroy = () => {};
-    import('lottie-web/build/player/lottie_light').then(
-      ({ default: lottie }) => {
+    // The player changes the data it is given, so each animation gets its own copy.
+    const data = (prepared.get(path) ?? Promise.reject()).then(
+      (json) => ({ animationData: structuredClone(json) }),
+      () => ({ path }),
+    );
+    Promise.all([lottiePlayer(), data]).then(
+      ([{ default: lottie }, source]) => {
         if (destroyed || !container.current) return;
         const animation = lottie.loadAnimation({
           container: container.current,
           renderer: 'svg',
           loop,
           autoplay: true,
-          path,
+          ...source,
           rendererSettings: { preserveAspectRatio: cover ? 'xMidYMid slice' : 'xMidYMid meet' },
         });
         destroy = () => animation.destroy();

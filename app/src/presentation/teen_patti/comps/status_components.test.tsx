@@ -60,7 +60,9 @@ describe('AnalogClockWithDate', () => {
 
   it('ticks the time on every second while it is shown', () => {
     vi.useFakeTimers({ now: new Date(2026, 0, 5, 9, 5, 7) });
-    onTestFinished(() => vi.useRealTimers());
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     const view = render(clock(5, 'betting'));
     act(() => vi.advanceTimersByTime(2000));
     expect(document.querySelector('.clock-time')?.textContent).toBe('09:05:09');

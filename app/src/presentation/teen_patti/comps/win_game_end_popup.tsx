@@ -16,6 +16,7 @@ export interface WinPopupSource {
 }
 
 const PROFILE_REFRESH_MS = 3000;
+export const WIN_BLAST = 'assets/lottie/Blast.json';
 
 /** The win card shows for a win amount that reads as a number above 0. */
 export function showsWinCard(winAmount: string): boolean {
@@ -80,7 +81,7 @@ export const WinGameEndPopUpComp = observer(function WinGameEndPopUpComp({
         <>
           <WinCard key={controller.winAmount} source={controller} screenWidth={screenWidth} />
           <div className="win-blast">
-            <LottieView path="assets/lottie/Blast.json" width={screenWidth} height={screenHeight} cover />
+            <LottieView path={WIN_BLAST} width={screenWidth} height={screenHeight} cover />
           </div>
         </>
       ) : (
