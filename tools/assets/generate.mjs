@@ -4,6 +4,7 @@
 import path from 'node:path';
 import animations from './animations/index.mjs';
 import { openRenderer, outRoot, svgDocument, writeIfChanged, writePicture } from './lib/render.mjs';
+import { makeClips } from './media/clips.mjs';
 import { writeMp3 } from './media/dsp.mjs';
 import sounds from './media/sounds.mjs';
 import pictures from './pictures/index.mjs';
@@ -37,3 +38,5 @@ for (const a of mediaOnly ? [] : animations.filter((x) => wanted(x.out))) {
 for (const s of withMedia ? sounds.filter((x) => wanted(x.out)) : []) {
   report(s.out, writeMp3(s.out, s.build(), s.kbps));
 }
+
+if (withMedia) await makeClips(wanted, report);
