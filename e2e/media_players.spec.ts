@@ -3,14 +3,17 @@ import path from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { build, type Rolldown } from 'vite';
 
-// The web clip player in the browser, on a one-second clip that is red for half a second, then
-// blue (e2e/media/red_then_blue.webm, made with ffmpeg's colour source).
+// The web clip and audio players in the browser, on a one-second clip that is red for half a second,
+// then blue (e2e/media/red_then_blue.webm, made with ffmpeg's colour source), and a short beep
+// (e2e/media/beep.wav, ffmpeg's sine source).
 
 const CLIP = 'assets/videos/red_then_blue.webm';
+const SOUND = 'assets/sounds/beep.wav';
 const video = fs.readFileSync(path.join(import.meta.dirname, 'media/red_then_blue.webm'));
+const sound = fs.readFileSync(path.join(import.meta.dirname, 'media/beep.wav'));
 let bundle = '';
 
-test.beforeAll(async () => {
+async function bundled(entry: string, name: string): Promise<string> {
   const out = await build({
     configFile: false,
     logLevel: 'silent',
@@ -19,11 +22,18 @@ test.beforeAll(async () => {
     build: {
       write: false,
       minify: false,
-      lib: { entry: 'app/src/platform/clip_player.web.ts', formats: ['iife'], name: 'Clips' },
+      lib: { entry, formats: ['iife'], name },
     },
   });
   const [first] = (Array.isArray(out) ? out : [out]) as Rolldown.RolldownOutput[];
-  bundle = first.output[0].code;
+  return first.output[0].code;
+}
+
+test.beforeAll(async () => {
+  bundle = [
+    await bundled('app/src/platform/clip_player.web.ts', 'Clips'),
+    await bundled('app/src/platform/audio_player.web.ts', 'Sounds'),
+  ].join('\n');
 });
 
 // Media can only seek in a resource that is served by ranges, as the app's server does.
@@ -54,6 +64,7 @@ async function openPage(page: Page): Promise<{ clipRequests: () => number }> {
       clipRequests += 1;
       return route.fulfill(rangeAnswer(route.request().headers().range));
     }
+    if (pathname === `/${SOUND}`) return route.fulfill({ contentType: 'audio/wav', body: sound });
     return route.fulfill({ status: 404, contentType: 'text/plain', body: 'missing' });
   });
   await page.goto('http://clips.test/');
@@ -95,8 +106,16 @@ interface PageClip {
   dispose(): void;
 }
 
+interface PageSound {
+  load(asset: string): Promise<void>;
+  play(): Promise<void>;
+  seekTo(ms: number): void;
+  dispose(): void;
+}
+
 interface PageGlobals {
   Clips: { WebClipPlayer: new (asset: string) => PageClip };
+  Sounds: { WebAudioPlayer: new () => PageSound };
   colourOf(element: HTMLElement): string;
   frames(count: number): Promise<void>;
 }
@@ -203,4 +222,27 @@ test('fails a clip that cannot be loaded with a description, and tries again whe
   });
   expect(errors).toHaveLength(2);
   expect(errors[0]).toMatch(/^assets\/videos\/missing\.webm: /);
+});
+
+test('loads and plays a sound, and fails one that cannot be loaded', async ({ page }) => {
+  await openPage(page);
+  // Sound may play once the page has been touched, as the player's tap on "PLAY NOW" does.
+  await page.mouse.click(10, 10);
+  const result = await page.evaluate(async (asset) => {
+    const { Sounds } = window as unknown as PageGlobals;
+    const player = new Sounds.WebAudioPlayer();
+    await player.load(asset);
+    player.seekTo(0);
+    await player.play();
+    player.seekTo(0);
+    await player.play();
+    player.dispose();
+    const missing = new Sounds.WebAudioPlayer();
+    const failure = await missing.load('assets/sounds/missing.mp3').then(
+      () => 'loaded',
+      (error: Error) => error.message,
+    );
+    return { failure };
+  }, SOUND);
+  expect(result.failure).toMatch(/^assets\/sounds\/missing\.mp3: the sound could not be loaded/);
 });
