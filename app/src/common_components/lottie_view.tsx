@@ -1,3 +1,4 @@
+import type { AnimationItem } from 'lottie-web';
 import { useEffect, useRef } from 'react';
 
 export interface LottieViewProps {
@@ -8,62 +9,54 @@ export interface LottieViewProps {
   loop?: boolean;
   /** Scales the animation to cover its box (cutting off what overflows) instead of fitting inside it. */
   cover?: boolean;
-}
-
-const lottiePlayer = () => import('lottie-web/build/player/lottie_light');
-const prepared = new Map<string, Promise<unknown>>();
-
-/**
- * Fetches the player and an animation ahead of its first showing, so that showing it costs only the
- * drawing, not the download and the reading of the player and the animation. Returns the release of
- * the kept animation.
- */
-export function prepareLottie(path: string): () => void {
-  const forget = () => {
-    prepared.delete(path);
-  };
-  if (prepared.has(path)) return forget;
-  const data = lottiePlayer().then(() =>
-    fetch(path).then((response) =>
-      response.ok ? response.json() : Promise.reject(new Error(`${path}: ${response.status}`)),
-    ),
-  );
-  data.catch(forget);
-  prepared.set(path, data);
-  return forget;
+  /**
+   * Plays while true (from the start each time it turns true) and stands still while false, so an
+   * animation that shows now and again is read and built once, ahead of its first showing.
+   */
+  playing?: boolean;
 }
 
 /** A vector animation, played with lottie's light player, which is fetched on first use. */
-export function LottieView({ path, width, height, loop = true, cover = false }: LottieViewProps) {
+export function LottieView({
+  path,
+  width,
+  height,
+  loop = true,
+  cover = false,
+  playing = true,
+}: LottieViewProps) {
   const container = useRef<HTMLDivElement>(null);
+  const animationRef = useRef<AnimationItem | null>(null);
+  const playingRef = useRef(playing);
+  playingRef.current = playing;
   useEffect(() => {
     let destroyed = false;
-    let destroy = () => {};
-    // The player changes the data it is given, so each animation gets its own copy.
-    const data = (prepared.get(path) ?? Promise.reject()).then(
-      (json) => ({ animationData: structuredClone(json) }),
-      () => ({ path }),
-    );
-    Promise.all([lottiePlayer(), data]).then(
-      ([{ default: lottie }, source]) => {
+    import('lottie-web/build/player/lottie_light').then(
+      ({ default: lottie }) => {
         if (destroyed || !container.current) return;
-        const animation = lottie.loadAnimation({
+        animationRef.current = lottie.loadAnimation({
           container: container.current,
           renderer: 'svg',
           loop,
-          autoplay: true,
-          ...source,
+          autoplay: playingRef.current,
+          path,
           rendererSettings: { preserveAspectRatio: cover ? 'xMidYMid slice' : 'xMidYMid meet' },
         });
-        destroy = () => animation.destroy();
       },
       () => undefined,
     );
     return () => {
       destroyed = true;
-      destroy();
+      animationRef.current?.destroy();
+      animationRef.current = null;
     };
   }, [path, loop, cover]);
+  useEffect(() => {
+    const animation = animationRef.current;
+    if (!animation) return;
+    if (playing) animation.goToAndPlay(0, true);
+    else animation.stop();
+  }, [playing]);
   return (
     <div
       ref={container}

@@ -40,6 +40,7 @@ vi.mock('../../infrastructure/config', async (original) => ({
 }));
 
 function defaultAnswer(request: RecordedRequest): Answer {
+  if (request.path === '/game/mobile/77d/bet') return { body: { success: true, data: { message: 'ok' } } };
   if (request.path === '/api/mobile/auth/get-profile') {
     return { body: { success: true, data: { id: 7, Wallet: { amount: '500' }, take_amount: 0 } } };
   }
@@ -118,7 +119,7 @@ function looks() {
     selectorLive: document.querySelector<HTMLElement>('.coin-selector-layer')?.dataset.live,
     bettingLayer: document.querySelector('.betting-layer') !== null,
     coins: document.querySelector('.coin-drop-layer') !== null,
-    popup: document.querySelector('.win-game-end-popup') !== null,
+    popup: document.querySelector('.win-game-end-popup[data-shown="true"]') !== null,
   };
 }
 
@@ -192,6 +193,22 @@ describe('TeenPattiScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Take back the coins on card B' }));
     expect(controller.pendingCoins).toEqual([]);
     expect(screen.queryByRole('button', { name: 'Take back the coins on card B' })).toBeNull();
+  });
+
+  it('lays placed coins back on the table after the result, without throwing them again', async () => {
+    await state({ phase: 'betting', time_left: 9 });
+    fireEvent.click(screen.getByRole('button', { name: 'Coin 10' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Card A' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Card A' }));
+    fireEvent.click(screen.getByRole('button', { name: 'BET' }));
+    await waitFor(() => expect(controller.placedCoins).toHaveLength(2));
+    await state({ phase: 'closed', time_left: 2 });
+    await state({ phase: 'result', time_left: 5, result: { winning_position: 0 } });
+    expect(document.querySelector('.coin-drop-layer')).toBeNull();
+    await state({ phase: 'win_popup', time_left: 4 });
+    expect(document.querySelectorAll('.coin-settled[data-card="left"]')).toHaveLength(2);
+    expect(document.querySelector('.coin-settled:last-child')?.textContent).toBe('20');
+    expect(document.querySelectorAll('.coin-flyer')).toHaveLength(0);
   });
 
   it('offers Retry when a clip fails', async () => {

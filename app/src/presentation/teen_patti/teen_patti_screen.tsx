@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { GradientBtn } from '../../common_components/gradient_btn';
-import { prepareLottie } from '../../common_components/lottie_view';
 import { BaseView } from '../../infrastructure/base/base_view';
 import { h, r, screenUtil, w } from '../../infrastructure/base/screen_util';
 import { fontFamilies } from '../../infrastructure/theme/font_families';
@@ -15,7 +14,7 @@ import { Last10ResultsComp } from './comps/last_10_results_comp';
 import { TakePointsPanel } from './comps/take_points_panel_comp';
 import { TotalBetAmountComp } from './comps/total_bet_amount_card';
 import { WalletBalancePointsComp } from './comps/wallet_balance_points_comp';
-import { WIN_BLAST, WinGameEndPopUpComp } from './comps/win_game_end_popup';
+import { WinGameEndPopUpComp } from './comps/win_game_end_popup';
 import { cardLetter, queenIndex, queenPositions } from './queen_position';
 import { _coinDrop, _formatAmount, cardZones } from './table_layout';
 import { TeenPattiController } from './teen_patti_controller';
@@ -310,17 +309,6 @@ const TakeLayer = observer(function TakeLayer({ controller, width, height }: Lay
 /** The live game, landscape over the whole window: the table video and everything drawn over it. */
 export const TeenPattiScreen = observer(function TeenPattiScreen() {
   const controller = useController(TeenPattiController);
-  // The win burst is read while the table is still loading, not when the first win is shown.
-  useEffect(() => {
-    let release = () => {};
-    const timer = setTimeout(() => {
-      release = prepareLottie(WIN_BLAST);
-    }, 0);
-    return () => {
-      clearTimeout(timer);
-      release();
-    };
-  }, []);
   const width = screenUtil.width;
   const height = screenUtil.height;
   const layer = { controller, width, height };

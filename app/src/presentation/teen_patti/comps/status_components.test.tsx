@@ -191,6 +191,7 @@ describe('WinGameEndPopUpComp', () => {
     const { fetched } = popup('win_popup', '29');
     expect(screen.getByText('YOU WON!')).toBeTruthy();
     expect(screen.getByText('+ ₹29')).toBeTruthy();
+    expect(document.querySelector('.win-blast')?.getAttribute('data-playing')).toBe('true');
     act(() => vi.advanceTimersByTime(2999));
     expect(fetched).not.toHaveBeenCalled();
     act(() => vi.advanceTimersByTime(1));
@@ -220,9 +221,12 @@ describe('WinGameEndPopUpComp', () => {
     expect(fetched).not.toHaveBeenCalled();
   });
 
-  it('draws nothing outside the "win_popup" phase', () => {
+  it('draws nothing outside the "win_popup" phase, with the burst standing by, hidden', () => {
     popup('result', '29');
-    expect(document.querySelector('.win-game-end-popup')).toBeNull();
+    expect(document.querySelector('.win-game-end-popup')?.getAttribute('data-shown')).toBe('false');
+    expect(screen.queryByText('YOU WON!')).toBeNull();
+    expect(screen.queryByText('Next round will start in')).toBeNull();
+    expect(document.querySelector('.win-blast')?.getAttribute('data-playing')).toBe('false');
   });
 });
 

@@ -63,7 +63,10 @@ function WinCard({ source, screenWidth }: { source: WinPopupSource; screenWidth:
   );
 }
 
-/** Over the table in the "win_popup" phase: the player's win, or the countdown to the next round. */
+/**
+ * Over the table in the "win_popup" phase: the player's win, or the countdown to the next round. The
+ * burst is built with the screen and kept, hidden and still, so a win only has to start it.
+ */
 export const WinGameEndPopUpComp = observer(function WinGameEndPopUpComp({
   controller,
   screenWidth,
@@ -73,20 +76,19 @@ export const WinGameEndPopUpComp = observer(function WinGameEndPopUpComp({
   screenWidth: number;
   screenHeight: number;
 }) {
-  if (controller.serverPhase !== 'win_popup') return null;
-  const won = showsWinCard(controller.winAmount);
+  const shown = controller.serverPhase === 'win_popup';
+  const won = shown && showsWinCard(controller.winAmount);
   return (
-    <div className="win-game-end-popup">
-      {won ? (
-        <>
+    <div className="win-game-end-popup" data-shown={shown}>
+      {shown &&
+        (won ? (
           <WinCard key={controller.winAmount} source={controller} screenWidth={screenWidth} />
-          <div className="win-blast">
-            <LottieView path={WIN_BLAST} width={screenWidth} height={screenHeight} cover />
-          </div>
-        </>
-      ) : (
-        <NextRoundCountdown seconds={controller.timeLeft} screenWidth={screenWidth} />
-      )}
+        ) : (
+          <NextRoundCountdown seconds={controller.timeLeft} screenWidth={screenWidth} />
+        ))}
+      <div className="win-blast" data-playing={won}>
+        <LottieView path={WIN_BLAST} width={screenWidth} height={screenHeight} cover playing={won} />
+      </div>
     </div>
   );
 });
