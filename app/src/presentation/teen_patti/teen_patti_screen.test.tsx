@@ -231,6 +231,14 @@ describe('TeenPattiScreen', () => {
     await waitFor(() => expect(panel()).toBeNull());
   });
 
+  it('mutes and unmutes with the sound button', () => {
+    const sound = screen.getByRole('button', { name: 'Mute' });
+    fireEvent.click(sound);
+    expect([controller.isMuted, sound.getAttribute('aria-pressed')]).toEqual([true, 'true']);
+    fireEvent.click(sound);
+    expect([controller.isMuted, sound.getAttribute('aria-pressed')]).toEqual([false, 'false']);
+  });
+
   it('leaves to the home screen through the exit dialog', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Exit the game' }));
     fireEvent.click(screen.getByRole('button', { name: 'Yes' }));

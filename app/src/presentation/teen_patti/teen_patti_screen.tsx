@@ -27,6 +27,7 @@ interface LayerProps {
   height: number;
 }
 
+const BACK_BUTTON = 'assets/icons/back_btn.webp';
 const COIN_SIZE = 35;
 const STACK_LIMIT = 10;
 const PANEL_SWITCH_MS = 450;
@@ -175,7 +176,7 @@ const TopBar = observer(function TopBar({ controller, height }: LayerProps) {
       <button
         type="button"
         className="game-sound-btn"
-        aria-label={controller.isMuted ? 'Sound on' : 'Sound off'}
+        aria-label="Mute"
         aria-pressed={controller.isMuted}
         onClick={() => controller.toggleMute()}
         style={{ width: side, height: side }}
@@ -186,8 +187,6 @@ const TopBar = observer(function TopBar({ controller, height }: LayerProps) {
     </div>
   );
 });
-
-const BACK_BUTTON = 'assets/icons/back_btn.webp';
 
 const ErrorOverlay = observer(function ErrorOverlay({ controller }: { controller: TeenPattiController }) {
   if (controller.phase !== 'error') return null;
