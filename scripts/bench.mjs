@@ -200,4 +200,9 @@ function runServerBenches() {
 
 if (buildApp()) console.log('Built the app.');
 await measurePaint();
-process.exit(runServerBenches() ? 0 : 1);
+const serverOk = runServerBenches();
+const game = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/bench_game.mjs'], {
+  cwd: root,
+  stdio: 'inherit',
+});
+process.exit(serverOk && game.status === 0 ? 0 : 1);

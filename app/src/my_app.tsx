@@ -15,7 +15,10 @@ import './infrastructure/theme/global.css';
 // Other screens' code is fetched once the splash is on screen, so later routes open at once.
 const PRELOAD_DELAY_MS = 500;
 
-/** The application root: the phone-sized frame holding the route stack and the notice bars. */
+/**
+ * The application root: the frame holding the route stack and the notice bars. It is phone-sized for the
+ * portrait app and fills the window while a landscape screen is shown.
+ */
 export const MyApp = observer(function MyApp() {
   useEffect(() => {
     const backKey = platform.backKey;
@@ -44,10 +47,14 @@ export const MyApp = observer(function MyApp() {
       <div
         className="app-frame"
         dir="ltr"
+        data-rotated={screenUtil.rotated || undefined}
         style={{
           width: screenUtil.width,
           height: screenUtil.visibleHeight,
           fontFamily: themeData.fontFamily,
+          // An upright window shows the landscape frame turned a quarter clockwise: its top edge runs
+          // down the window's right side. Taps are hit-tested through the transform.
+          transform: screenUtil.rotated ? `translateX(${screenUtil.windowWidth}px) rotate(90deg)` : undefined,
         }}
       >
         <RouteHost />

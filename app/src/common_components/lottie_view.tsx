@@ -1,3 +1,4 @@
+import type { AnimationItem } from 'lottie-web';
 import { useEffect, useRef } from 'react';
 
 export interface LottieViewProps {
@@ -6,33 +7,56 @@ export interface LottieViewProps {
   width: number;
   height: number;
   loop?: boolean;
+  /** Scales the animation to cover its box (cutting off what overflows) instead of fitting inside it. */
+  cover?: boolean;
+  /**
+   * Plays while true (from the start each time it turns true) and stands still while false, so an
+   * animation that shows now and again is read and built once, ahead of its first showing.
+   */
+  playing?: boolean;
 }
 
 /** A vector animation, played with lottie's light player, which is fetched on first use. */
-export function LottieView({ path, width, height, loop = true }: LottieViewProps) {
+export function LottieView({
+  path,
+  width,
+  height,
+  loop = true,
+  cover = false,
+  playing = true,
+}: LottieViewProps) {
   const container = useRef<HTMLDivElement>(null);
+  const animationRef = useRef<AnimationItem | null>(null);
+  const playingRef = useRef(playing);
+  playingRef.current = playing;
   useEffect(() => {
     let destroyed = false;
-    let destroy = () => {};
     import('lottie-web/build/player/lottie_light').then(
       ({ default: lottie }) => {
         if (destroyed || !container.current) return;
-        const animation = lottie.loadAnimation({
+        animationRef.current = lottie.loadAnimation({
           container: container.current,
           renderer: 'svg',
           loop,
-          autoplay: true,
+          autoplay: playingRef.current,
           path,
+          rendererSettings: { preserveAspectRatio: cover ? 'xMidYMid slice' : 'xMidYMid meet' },
         });
-        destroy = () => animation.destroy();
       },
       () => undefined,
     );
     return () => {
       destroyed = true;
-      destroy();
+      animationRef.current?.destroy();
+      animationRef.current = null;
     };
-  }, [path, loop]);
+  }, [path, loop, cover]);
+  useEffect(() => {
+    const animation = animationRef.current;
+    if (!animation) return;
+    if (playing) animation.goToAndPlay(0, true);
+    else animation.stop();
+  }, [playing]);
   return (
     <div
       ref={container}

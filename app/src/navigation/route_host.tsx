@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect } from 'react';
+import { screenUtil } from '../infrastructure/base/screen_util';
 import type { DialogEntry, RouteEntry } from './route_entry';
 import { Nav } from './route_manager';
 import { RouteEntryContext } from './use_controller';
@@ -105,7 +106,10 @@ export const RouteHost = observer(function RouteHost() {
         <RouteLayer
           key={entry.id}
           entry={entry}
-          visible={index === topIndex || (topEntering && index === topIndex - 1)}
+          // A landscape screen does not show the portrait route under it while it comes in.
+          visible={
+            index === topIndex || (topEntering && index === topIndex - 1 && !screenUtil.landscapeFullWindow)
+          }
         />
       ))}
     </>

@@ -20,6 +20,10 @@ export interface SnackbarOptions {
   margin?: number;
   /** Corner radius, in design units. */
   radius?: number;
+  /** An icon before the text: a tick for a success, a mark for an error; none unless set. */
+  icon?: 'none' | 'success' | 'error';
+  /** A narrow bar centred at its edge, at most this wide in design units; full width when 0. */
+  maxWidth?: number;
 }
 
 export interface Snackbar extends Required<SnackbarOptions> {
@@ -33,6 +37,8 @@ const DEFAULT_SNACKBAR: Omit<Required<SnackbarOptions>, 'title' | 'message'> = {
   position: 'top',
   margin: 10,
   radius: 15,
+  icon: 'none',
+  maxWidth: 0,
 };
 
 /**

@@ -1,12 +1,18 @@
 import { Capacitor } from '@capacitor/core';
+import type { AudioPlayers } from './audio_player';
+import { createWebAudioPlayers } from './audio_player.web';
 import type { BackKey } from './back_key';
 import { createWebBackKey } from './back_key.web';
 import type { Checkout } from './checkout';
 import { createWebCheckout } from './checkout.web';
+import type { ClipPlayers } from './clip_player';
+import { createWebClipPlayers } from './clip_player.web';
 import type { Clipboard } from './clipboard';
 import { createWebClipboard } from './clipboard.web';
 import type { Connectivity } from './connectivity';
 import { createWebConnectivity } from './connectivity.web';
+import type { Haptics } from './haptics';
+import { createWebHaptics } from './haptics.web';
 import type { ImagePicker } from './image_picker';
 import { createWebImagePicker } from './image_picker.web';
 import type { Lifecycle } from './lifecycle';
@@ -31,6 +37,10 @@ import { createWebPreferences } from './preferences.web';
 import type { PushMessaging } from './push_messaging';
 import { createAndroidPushMessaging } from './push_messaging.android';
 import { createWebPushMessaging } from './push_messaging.web';
+import type { SocketClient } from './socket_client';
+import { createWebSocketClient } from './socket_client.web';
+import type { SystemUi } from './system_ui';
+import { createWebSystemUi } from './system_ui.web';
 import type { SystemToast } from './toast';
 import { createWebToast } from './toast.web';
 
@@ -51,6 +61,11 @@ export interface Platform {
   packageInfo: PackageInfo;
   packageInstaller: PackageInstaller;
   localNotifications: LocalNotifications;
+  systemUi: SystemUi;
+  clipPlayers: ClipPlayers;
+  audioPlayers: AudioPlayers;
+  haptics: Haptics;
+  socketClient: SocketClient;
 }
 
 // Services are made on first use, so that importing the registry touches no device API.
@@ -74,6 +89,11 @@ const factories: { [Service in keyof Platform]: () => Platform[Service] } = {
     Capacitor.isNativePlatform() ? createAndroidPackageInstaller() : createWebPackageInstaller(),
   localNotifications: () =>
     Capacitor.isNativePlatform() ? createAndroidLocalNotifications() : createWebLocalNotifications(),
+  systemUi: createWebSystemUi,
+  clipPlayers: createWebClipPlayers,
+  audioPlayers: createWebAudioPlayers,
+  haptics: createWebHaptics,
+  socketClient: createWebSocketClient,
 };
 
 let overrides: Partial<Platform> = {};

@@ -106,7 +106,8 @@ export async function registerSecurity(app: FastifyInstance, config: ServerConfi
     if (isApiUrl(request.url)) reply.header('cache-control', 'no-store');
     // The policy sent with the service worker is the worker's own: it downloads the pictures of
     // push messages, which live on any https host.
-    if (loggedUrl(request.url) === SERVICE_WORKER_PATH) reply.header('content-security-policy', WORKER_POLICY);
+    if (loggedUrl(request.url) === SERVICE_WORKER_PATH)
+      reply.header('content-security-policy', WORKER_POLICY);
     if (request.protocol === 'https') {
       reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');
     }
@@ -114,7 +115,8 @@ export async function registerSecurity(app: FastifyInstance, config: ServerConfi
 }
 
 const SERVICE_WORKER_PATH = '/sw.js';
-const WORKER_POLICY = "default-src 'self'; connect-src 'self' https: data: blob:; img-src 'self' https: data: blob:";
+const WORKER_POLICY =
+  "default-src 'self'; connect-src 'self' https: data: blob:; img-src 'self' https: data: blob:";
 
 /** Refused requests (no session, too large, too many) an address may cause in a window. */
 export const REFUSALS_BEFORE_PAUSE = 200;

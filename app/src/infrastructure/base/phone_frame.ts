@@ -18,3 +18,14 @@ export function phoneFrame(windowWidth: number, windowHeight: number): FrameSize
   const width = Math.min(windowWidth, Math.max(COLUMN_MIN_WIDTH, Math.min(COLUMN_MAX_WIDTH, proportional)));
   return { width, height: windowHeight };
 }
+
+export interface LandscapeFrame extends FrameSize {
+  /** The window is taller than wide, so the frame is drawn a quarter turn clockwise to read landscape. */
+  rotated: boolean;
+}
+
+/** The landscape game's frame: the whole window, turned a quarter when the window stands upright. */
+export function landscapeFrame(windowWidth: number, windowHeight: number): LandscapeFrame {
+  if (windowWidth >= windowHeight) return { width: windowWidth, height: windowHeight, rotated: false };
+  return { width: windowHeight, height: windowWidth, rotated: true };
+}

@@ -1,5 +1,5 @@
 import { action, computed, makeObservable, observable } from 'mobx';
-import { DESIGN_HEIGHT, DESIGN_WIDTH, phoneFrame } from './phone_frame';
+import { DESIGN_HEIGHT, DESIGN_WIDTH, landscapeFrame, phoneFrame } from './phone_frame';
 
 /** Every text is drawn at this multiple of its size, whatever the browser's or device's text setting. */
 export const TEXT_SCALE = 1.1;
@@ -17,6 +17,9 @@ function editableFocused(): boolean {
  * The design-size scaler for the 390 × 844 portrait design. `width` and `height` are the app's frame;
  * `visibleHeight` is what the on-screen keyboard leaves of it. Design units never change when the
  * keyboard opens: only a new width (rotation, resize) or a height change without a focused field does.
+ *
+ * While a landscape screen asks for it (`setLandscapeFullWindow`), the frame is the whole window read
+ * as landscape: `width` is its longer side, and `rotated` says the frame is turned a quarter.
  */
 export class ScreenUtil {
   width = 0;
@@ -24,6 +27,8 @@ export class ScreenUtil {
   visibleHeight = 0;
   windowWidth = 0;
   windowHeight = 0;
+  landscapeFullWindow = false;
+  rotated = false;
 
   constructor() {
     makeObservable(this, {
@@ -32,10 +37,13 @@ export class ScreenUtil {
       visibleHeight: observable,
       windowWidth: observable,
       windowHeight: observable,
+      landscapeFullWindow: observable,
+      rotated: observable,
       scaleWidth: computed,
       scaleHeight: computed,
       scaleText: computed,
       setWindowSize: action,
+      setLandscapeFullWindow: action,
     });
   }
 
@@ -47,15 +55,36 @@ export class ScreenUtil {
     return Math.max(this.height, MIN_SCALED_HEIGHT) / DESIGN_HEIGHT;
   }
 
+  // In landscape the width factor is more than twice the height factor: text sized by the width alone
+  // would not fit the screen's height, so it follows the smaller factor there.
   get scaleText(): number {
-    return this.scaleWidth;
+    return this.landscapeFullWindow ? Math.min(this.scaleWidth, this.scaleHeight) : this.scaleWidth;
   }
 
   setWindowSize(windowWidth: number, windowHeight: number, keyboardMayBeOpen = editableFocused()): void {
-    const frame = phoneFrame(windowWidth, windowHeight);
-    const keyboard = keyboardMayBeOpen && frame.width === this.width && frame.height < this.height;
     this.windowWidth = windowWidth;
     this.windowHeight = windowHeight;
+    this.applyFrame(keyboardMayBeOpen);
+  }
+
+  /** On for as long as a landscape screen is shown; off gives the portrait frame back as it was. */
+  setLandscapeFullWindow(on: boolean): void {
+    this.landscapeFullWindow = on;
+    this.applyFrame(false);
+  }
+
+  private applyFrame(keyboardMayBeOpen: boolean): void {
+    if (this.landscapeFullWindow) {
+      const frame = landscapeFrame(this.windowWidth, this.windowHeight);
+      this.rotated = frame.rotated;
+      this.width = frame.width;
+      this.height = frame.height;
+      this.visibleHeight = frame.height;
+      return;
+    }
+    this.rotated = false;
+    const frame = phoneFrame(this.windowWidth, this.windowHeight);
+    const keyboard = keyboardMayBeOpen && frame.width === this.width && frame.height < this.height;
     this.visibleHeight = frame.height;
     if (keyboard) return;
     this.width = frame.width;

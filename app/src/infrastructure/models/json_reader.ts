@@ -87,6 +87,24 @@ export function readRecordList<T>(
   });
 }
 
+/** A list whose items are read one by one; an item of the wrong type fails the whole reading. */
+export function readList<T>(
+  json: JsonObject,
+  key: string,
+  readItem: (value: unknown, where: string) => T,
+): T[] | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (!Array.isArray(value)) throw wrongType(key, 'a list', value);
+  return value.map((item, index) => readItem(item, `${key}[${index}]`));
+}
+
+/** A list item read as an integer: a JSON number, any fraction dropped. */
+export function intItem(value: unknown, where: string): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw wrongType(where, 'a number', value);
+  return Math.trunc(value) + 0;
+}
+
 /** One member of a record: its JSON key, how it is read and how it is written back. */
 export interface JsonField<T> {
   readonly key: string;
@@ -137,6 +155,24 @@ export const nestedList = <T>(key: string, record: JsonRecord<T>): JsonField<T[]
   key,
   read: (json) => readRecordList(json, key, record.fromJson),
   write: (value) => value.map((item) => record.toJson(item)),
+});
+
+/** A list of any JSON values, each in its text form. */
+export const textList = (key: string): JsonField<string[]> => ({
+  key,
+  read: (json) => readList(json, key, (item) => textForm(item)),
+  write: plain,
+});
+
+/** A list of lists of integers. */
+export const intLists = (key: string): JsonField<number[][]> => ({
+  key,
+  read: (json) =>
+    readList(json, key, (item, where) => {
+      if (!Array.isArray(item)) throw wrongType(where, 'a list', item);
+      return item.map((member, index) => intItem(member, `${where}[${index}]`));
+    }),
+  write: plain,
 });
 
 /** A record type from its fields: fields that read nothing are left out; toJson writes them as null. */

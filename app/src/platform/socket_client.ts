@@ -1,0 +1,33 @@
+// The Socket.IO client: opens a socket to a server and reports its events.
+
+export interface SocketOptions {
+  transports: string[];
+  autoConnect: boolean;
+  reconnection: boolean;
+  reconnectionAttempts: number;
+  reconnectionDelay: number;
+  forceNew: boolean;
+  query: Record<string, string>;
+  /** Asked for the handshake's `auth` before every connection attempt. */
+  auth: (send: (auth: Record<string, string>) => void) => void;
+}
+
+/**
+ * Events: "connect", "connect_error", "disconnect" and the server's own events on the socket;
+ * "error", "reconnect_attempt" and "reconnect_failed" of the underlying connection.
+ */
+export interface GameSocket {
+  readonly id: string | undefined;
+  readonly connected: boolean;
+  // biome-ignore lint/suspicious/noExplicitAny: event arguments are whatever the server sends
+  on(event: string, listener: (...args: any[]) => void): void;
+  /** Removes every listener of `event`. */
+  off(event: string): void;
+  connect(): void;
+  /** Closes the connection and drops every listener; the socket is not used again. */
+  dispose(): void;
+}
+
+export interface SocketClient {
+  open(url: string, options: SocketOptions): GameSocket;
+}

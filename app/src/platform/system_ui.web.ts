@@ -1,0 +1,21 @@
+import type { SystemUi } from './system_ui';
+
+// In the browser the nearest thing to immersive mode is full screen. Only the full screen we asked
+// for is left again, never one the user chose.
+export function createWebSystemUi(): SystemUi {
+  let entered = false;
+  return {
+    async immersive() {
+      if (typeof document === 'undefined' || document.fullscreenElement) return;
+      const root = document.documentElement;
+      if (!root.requestFullscreen) throw new Error('Full screen is not available');
+      await root.requestFullscreen({ navigationUI: 'hide' });
+      entered = true;
+    },
+    async edgeToEdge() {
+      if (!entered) return;
+      entered = false;
+      if (document.fullscreenElement) await document.exitFullscreen();
+    },
+  };
+}

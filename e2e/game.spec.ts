@@ -1,0 +1,145 @@
+import type { Page } from '@playwright/test';
+import { parsePhaseSeconds } from '../server/src/game/phases.js';
+import { createTestUser } from '../server/src/testing.js';
+import { expect, test } from './fixtures.js';
+
+// A round of about 17 s: enough betting time to choose, tap three cards and press BET well before the
+// automatic bet 2.5 s ahead of the close, and the whole queen clip (3.5 s) in the result phase.
+const SHORT_ROUND = 'display=0.5,shuffling=1.5,betting=7,closed=0.5,result=3.5,win_popup=4';
+const ROUND_MS = 17_000;
+
+const cards = [
+  { card: 'left', letter: 'A', zone: { left: 0.35, top: 0.651, right: 0.43, bottom: 0.851 } },
+  { card: 'middle', letter: 'B', zone: { left: 0.46, top: 0.651, right: 0.54, bottom: 0.851 } },
+  { card: 'right', letter: 'C', zone: { left: 0.569, top: 0.651, right: 0.649, bottom: 0.851 } },
+] as const;
+
+const html = (page: Page) => page.locator('html');
+const game = (page: Page) => page.locator('.teen-patti-screen');
+const pill = (page: Page) => page.locator('.wallet-pill-amount');
+
+async function openHome(page: Page, token: string) {
+  await page.addInitScript((value) => localStorage.setItem('CapacitorStorage.token', value), token);
+  await page.goto('/');
+  await expect(html(page)).toHaveAttribute('data-route', '/homePage', { timeout: 15_000 });
+}
+
+/**
+ * Taps a card where the table shows it, by window coordinates: the landscape game spans the window,
+ * or, in an upright window, is turned a quarter clockwise (its top edge down the window's right side).
+ */
+async function tapCard(page: Page, zone: (typeof cards)[number]['zone']) {
+  const { width, height } = page.viewportSize()!;
+  const rotated = height > width;
+  const gameWidth = rotated ? height : width;
+  const gameHeight = rotated ? width : height;
+  // The zone leans back onto the table about its bottom edge; its lower part stays where it was.
+  const x = ((zone.left + zone.right) / 2) * gameWidth;
+  const y = (zone.top + (zone.bottom - zone.top) * 0.75) * gameHeight;
+  if (rotated) await page.mouse.click(width - y, x);
+  else await page.mouse.click(x, y);
+}
+
+async function waitForFreshBetting(page: Page) {
+  // Start with a betting phase from its beginning, so the whole round lies ahead.
+  await expect(game(page)).not.toHaveAttribute('data-server-phase', 'betting', { timeout: ROUND_MS });
+  await expect(game(page)).toHaveAttribute('data-phase', 'betting', { timeout: ROUND_MS });
+}
+
+for (const viewport of [
+  { width: 844, height: 390 },
+  { width: 390, height: 844 },
+]) {
+  test.describe(`the game at ${viewport.width} x ${viewport.height}`, () => {
+    test.use({ viewport, backendConfig: { gamePhaseSeconds: parsePhaseSeconds(SHORT_ROUND) } });
+
+    test('a whole round from PLAY NOW: three bets, the win, taking it, and back home', async ({
+      page,
+      backend,
+    }) => {
+      test.setTimeout(120_000);
+      const player = await createTestUser(backend.db, { balance: 1000 });
+      await openHome(page, player.token);
+      await page.getByRole('button', { name: 'PLAY NOW' }).click();
+      await expect(html(page)).toHaveAttribute('data-route', '/teen_patti');
+      const rotated = viewport.height > viewport.width;
+      await expect(page.locator('.app-frame[data-rotated]')).toHaveCount(rotated ? 1 : 0);
+      expect(await page.locator('.app-frame').boundingBox()).toEqual({ x: 0, y: 0, ...viewport });
+      await expect(pill(page)).toHaveText('1000.00');
+
+      await waitForFreshBetting(page);
+      const periodId = await game(page).getAttribute('data-period-id');
+      await page.getByRole('button', { name: 'Coin 10', exact: true }).click();
+      await expect(page.getByRole('button', { name: 'Coin 10', exact: true })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
+      for (const { letter, zone } of cards) {
+        await tapCard(page, zone);
+        await expect(
+          page.getByRole('button', { name: `Take back the coins on card ${letter}` }),
+        ).toBeVisible();
+      }
+      await expect(page.locator('.card-close')).toHaveCount(3);
+      await page.getByRole('button', { name: 'BET', exact: true }).click();
+      await expect(page.getByText('Bet Placed Successfully!')).toBeVisible();
+      await expect(page.locator('.total-bet-amount')).toHaveText('30.00');
+      await expect(page.locator('.card-chip-amount')).toHaveText(['10', '10', '10']);
+      await expect(pill(page)).toHaveText('970.00');
+      await expect(page.locator('.card-close')).toHaveCount(0);
+      await expect(page.locator('.coin-settled')).toHaveCount(3);
+
+      await expect(game(page)).toHaveAttribute('data-server-phase', 'result', { timeout: ROUND_MS });
+      const winner = cards[Number(await game(page).getAttribute('data-winning-position'))]!;
+      const queenClip = `assets/videos/queen_${winner.card}.mp4`;
+      await expect(page.locator('.table-video')).toHaveAttribute('data-clip', queenClip);
+      await expect(page.locator(`.table-video video[data-clip="${queenClip}"]`)).toHaveJSProperty(
+        'paused',
+        false,
+      );
+
+      await expect(page.getByText('YOU WON!')).toBeVisible({ timeout: ROUND_MS });
+      await expect(page.getByText('+ ₹29')).toBeVisible();
+      const take = page.getByRole('button', { name: 'TAKE POINTS' });
+      await expect(take).toBeVisible({ timeout: ROUND_MS });
+      // The button pulses without end, so it never holds still for the usual wait.
+      await take.click({ force: true });
+      await expect(page.getByText('Points Take Successfully!')).toBeVisible();
+      await expect(pill(page)).toHaveText('999.00');
+      await expect(page.locator('.take-points-panel')).toHaveCount(0);
+
+      const row = page.locator(`.last-10-row[data-period-id="${periodId}"]`);
+      await expect(row.locator('.winner-chip')).toHaveText(winner.letter, { timeout: ROUND_MS });
+
+      await page.getByRole('button', { name: 'Exit the game' }).click();
+      await expect(page.getByText('Are You Sure, You Want to Exit?')).toBeVisible();
+      await page.getByRole('button', { name: 'Yes' }).click();
+      await expect(html(page)).toHaveAttribute('data-route', '/homePage');
+      await expect(html(page)).not.toHaveAttribute('data-dialog', /.*/);
+      await expect(page.locator('.app-frame[data-rotated]')).toHaveCount(0);
+      // The portrait app as it was: the whole of an upright window, a centred column in a wide one.
+      const column = viewport.width > 500 ? 360 : viewport.width;
+      expect(await page.locator('.app-frame').boundingBox()).toEqual({
+        x: (viewport.width - column) / 2,
+        y: 0,
+        width: column,
+        height: viewport.height,
+      });
+      await expect(page.locator('.home-page')).toBeVisible();
+      await expect(page.locator('video')).toHaveCount(0);
+    });
+  });
+}
+
+test('the browser back button leaves the game for the portrait home screen', async ({ page, backend }) => {
+  const player = await createTestUser(backend.db, { balance: 100 });
+  await openHome(page, player.token);
+  await page.getByRole('button', { name: 'PLAY NOW' }).click();
+  await expect(html(page)).toHaveAttribute('data-route', '/teen_patti');
+  await expect(page.locator('.app-frame')).toHaveAttribute('data-rotated', 'true');
+  await page.goBack();
+  await expect(html(page)).toHaveAttribute('data-route', '/homePage');
+  await expect(page.locator('.app-frame[data-rotated]')).toHaveCount(0);
+  expect(await page.locator('.app-frame').boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+  await expect(page.locator('.wallet-stats-card')).toBeVisible();
+});
