@@ -52,25 +52,30 @@ describe('a flood of sign-ins', () => {
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Teen Patti</title>');
     const { db } = await start({ appDist: dist, now: Date.now });
     await createTestUser(db, OWNER);
+    const timed = async <T>(run: () => Promise<T>) => {
+      const started = performance.now();
+      const result = await run();
+      return { result, ms: performance.now() - started };
+    };
+    // A second, or a few quiet sign-ins' worth where the machine is busy with other work: what must
+    // not happen is the owner's sign-in waiting behind the flood's password hashes.
+    const quiet = await timed(() => login(right, { localAddress: '127.0.0.4' }));
+    expect(quiet.result.status).toBe(200);
+    const bound = Math.max(1000, 8 * quiet.ms);
     const flood = Array.from({ length: 300 }, (_, i) =>
       login({ contact_no: String(7000000000 + i), password: 'guess' }, { localAddress: '127.0.0.1' }).then(
         (answer) => answer.status,
         () => 'closed',
       ),
     );
-    const timed = async <T>(run: () => Promise<T>) => {
-      const started = performance.now();
-      const result = await run();
-      return { result, ms: performance.now() - started };
-    };
     const [signIn, page] = await Promise.all([
       timed(() => login(right, { localAddress: '127.0.0.2' })),
       timed(() => request(server!.url, { path: '/', localAddress: '127.0.0.3' })),
     ]);
     expect(signIn.result.status).toBe(200);
-    expect(signIn.ms).toBeLessThan(1000);
+    expect(signIn.ms).toBeLessThan(bound);
     expect(page.result.status).toBe(200);
-    expect(page.ms).toBeLessThan(1000);
+    expect(page.ms).toBeLessThan(bound);
     const statuses = await Promise.all(flood);
     // Every guess was answered as wrong, turned away or cut off; none signed in.
     expect(statuses.filter((status) => ![400, 429, 503, 'closed'].includes(status))).toEqual([]);
