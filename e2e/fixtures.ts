@@ -31,7 +31,10 @@ export const SPLASH_WAIT_MS = 4000;
  * time, or, on a paused clock, never end.
  */
 export async function passSplash(page: Page, next: string): Promise<void> {
-  await expect(page.locator('.route-layer[data-route="/splash"]')).toBeAttached();
-  await page.clock.runFor(SPLASH_WAIT_MS);
+  const splash = page.locator('.route-layer[data-route="/splash"]');
+  const arrived = page.locator(`html[data-route="${next}"]`);
+  // On a clock left running, a busy machine may have spent the wait in real time already.
+  await expect(splash.or(arrived).first()).toBeAttached();
+  if ((await arrived.count()) === 0) await page.clock.runFor(SPLASH_WAIT_MS);
   await expect(page.locator('html')).toHaveAttribute('data-route', next);
 }

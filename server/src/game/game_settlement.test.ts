@@ -291,7 +291,9 @@ describe('settlement and winnings', () => {
     try {
       const first = await game.start('display=0.2,shuffling=0.2,betting=60', { databasePath });
       const user = await player(first, 500);
-      const betting = await (await game.listen(user)).awaitPhase('betting');
+      // Any message of betting will do, the very first one included: on a busy machine the socket
+      // may join when betting has already begun, and its first message is then a betting one.
+      const betting = await (await game.listen(user)).nextState((message) => message.phase === 'betting');
       await placeAll(betting.period_id, [[user, 1, 200]]);
       await game.stop();
 
