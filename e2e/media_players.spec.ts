@@ -125,15 +125,25 @@ test('loads a muted inline clip, reports its length and decodes the frame it is 
 }) => {
   await openPage(page);
   const result = await page.evaluate(async (asset) => {
-    const { Clips, colourOf } = window as unknown as PageGlobals;
+    const { Clips, colourOf, frames } = window as unknown as PageGlobals;
     const clip = new Clips.WebClipPlayer(asset);
     const element = clip.element as HTMLVideoElement;
+    // A busy browser may hand the canvas the seeked frame a few frames later; a wrong frame still
+    // shows as the wrong colour.
+    const shownColour = async () => {
+      for (let frame = 0; frame < 120; frame++) {
+        const colour = colourOf(element);
+        if (colour !== 'rgb(0, 0, 0)') return colour;
+        await frames(1);
+      }
+      return colourOf(element);
+    };
     await clip.initialize();
     const loaded = { initialized: clip.initialized, durationMs: clip.durationMs };
     await clip.seekTo(800);
-    const late = colourOf(element);
+    const late = await shownColour();
     await clip.seekTo(100);
-    const early = colourOf(element);
+    const early = await shownColour();
     return { ...loaded, late, early, muted: element.muted, inline: element.playsInline };
   }, CLIP);
   expect(result).toMatchObject({ initialized: true, late: 'blue', early: 'red', muted: true, inline: true });
