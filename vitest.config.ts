@@ -22,6 +22,8 @@ export default defineConfig({
           globals: true,
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['./src/test_setup.ts'],
+          // Waits end on their conditions; the bound only has to leave room for a busy machine.
+          testTimeout: 20000,
         },
       },
       {

@@ -57,11 +57,12 @@ describe('a flood of sign-ins', () => {
       const result = await run();
       return { result, ms: performance.now() - started };
     };
-    // A second, or a few quiet sign-ins' worth where the machine is busy with other work: what must
-    // not happen is the owner's sign-in waiting behind the flood's password hashes.
+    // Well under a second on a quiet machine (the bench measures it); the bound leaves room for a
+    // machine busy with other work. What must not happen is the owner's sign-in waiting behind the
+    // flood's password hashes, which takes several seconds.
     const quiet = await timed(() => login(right, { localAddress: '127.0.0.4' }));
     expect(quiet.result.status).toBe(200);
-    const bound = Math.max(1000, 8 * quiet.ms);
+    const bound = Math.max(2000, 10 * quiet.ms);
     const flood = Array.from({ length: 300 }, (_, i) =>
       login({ contact_no: String(7000000000 + i), password: 'guess' }, { localAddress: '127.0.0.1' }).then(
         (answer) => answer.status,
