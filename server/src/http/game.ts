@@ -161,6 +161,8 @@ export async function registerGameApi({ app, db, config }: ServerContext): Promi
         final_cards: round.final_cards ? (JSON.parse(round.final_cards) as string[]) : [],
         settled_at: round.settled_at,
         createdAt: round.created_at,
+        fair_commit: round.fair_commit,
+        fair_seed: round.fair_seed,
       })),
     ),
   );
