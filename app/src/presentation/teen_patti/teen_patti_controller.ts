@@ -15,6 +15,7 @@ import { Nav } from '../../navigation/route_manager';
 import { platform } from '../../platform';
 import type { AudioPlayer } from '../../platform/audio_player';
 import type { ClipPlayer } from '../../platform/clip_player';
+import { ConnectionMeter } from '../../services/connection_meter';
 import { SocketService } from '../../services/socket_service';
 import { type QueenPosition, queenIndex } from './queen_position';
 
@@ -141,6 +142,7 @@ export class TeenPattiController extends Controller {
   fairChecks: Record<number, FairVerdict> = {};
 
   readonly socketService: SocketService;
+  readonly connection = new ConnectionMeter();
   readonly coinValues = coinValues;
   private readonly _args: Record<string, unknown>;
 
@@ -236,6 +238,7 @@ export class TeenPattiController extends Controller {
     clearTimeout(this._preloadTimer);
     this._clipDone?.complete();
     this._removeGameHandlers();
+    this.connection.stop();
     this.socketService.disconnect();
     const clips = [this.currentClip, this._preloadedClip, ...this._retiring.splice(0)];
     runInAction(() => {
@@ -348,10 +351,18 @@ export class TeenPattiController extends Controller {
       debugLog('Socket error: socket is null');
       return;
     }
-    socket.on('connect', () => debugLog(`Socket connected: ${socket.id}`));
-    socket.on('connect_error', (error: unknown) => debugLog(`Socket connection error: ${error}`));
+    this.connection.start(socket);
+    socket.on('connect', () => {
+      debugLog(`Socket connected: ${socket.id}`);
+      this.connection.connected();
+    });
+    socket.on('connect_error', (error: unknown) => {
+      debugLog(`Socket connection error: ${error}`);
+      this.connection.disconnected();
+    });
     socket.on('disconnect', () => {
       debugLog('Socket disconnected');
+      this.connection.disconnected();
       this._lastServerPhase = undefined;
     });
     socket.on('d77_state', (data: unknown) => this._onState(data));
