@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { testConfig } from '../config.js';
 import { openDatabase } from '../db/database.js';
 import { commitOf, winnerFromSeed } from './fair.js';
-import { api, gameFixture, player } from './game_test_kit.js';
+import { api, bet, gameFixture, player } from './game_test_kit.js';
 import { parsePhaseSeconds } from './phases.js';
 import { RoundEngine } from './round_engine.js';
 import type { StateMessage } from './state_message.js';
@@ -108,5 +108,47 @@ describe('fair rounds: the game', () => {
     } finally {
       await db.close();
     }
+  });
+
+  it('recalls a round: commit while it runs, seed, winner and the own bets once it is over', async () => {
+    await game.start('display=0.3,shuffling=0.3,betting=1.5,closed=0.2,result=0.3,win_popup=0.2');
+    const user = await player(game.server, 1000);
+    const other = await player(game.server, 1000);
+    const listener = await game.listen(user);
+    const betting = await listener.awaitPhase('betting');
+    const recall = (who: typeof user, periodId: number | string) =>
+      api(game.server, who.token, 'GET', `/game/api/v1/mobile/77d/round?period_id=${periodId}`);
+    expect(
+      (await bet(game.server, user, { position: 2, amount: 20, period_id: betting.period_id })).body.success,
+    ).toBe(true);
+    expect(
+      (await bet(game.server, other, { position: 0, amount: 10, period_id: betting.period_id })).body.success,
+    ).toBe(true);
+    const running = await recall(user, betting.period_id);
+    expect(running.body.data).toMatchObject({
+      status: 'running',
+      fair_commit: betting.fair_commit,
+      fair_seed: null,
+      winning_position: null,
+      betting_close_at: betting.betting_close_at,
+    });
+    // The commit is the only secret-sized value it tells while the round runs.
+    expect(JSON.stringify(running.body).match(/[0-9a-f]{64}/g)).toEqual([betting.fair_commit]);
+
+    const result = await listener.nextState((m) => m.period_id === betting.period_id && !!m.result);
+    const over = await recall(user, betting.period_id);
+    expect(over.body.data).toMatchObject({
+      status: 'settled',
+      fair_commit: betting.fair_commit,
+      fair_seed: result.result?.fair_seed,
+      winning_position: result.result?.winning_position,
+      display_start_at: betting.display_start_at,
+      end_at: betting.end_at,
+    });
+    expect(
+      over.body.data.bets.map((b: { position: number; amount: number }) => [b.position, b.amount]),
+    ).toEqual([[2, 20]]);
+    expect((await recall(user, 999_999)).status).toBe(404);
+    expect((await recall(user, 'x')).status).toBe(400);
   });
 });
