@@ -143,3 +143,60 @@ test('the browser back button leaves the game for the portrait home screen', asy
   expect(await page.locator('.app-frame').boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
   await expect(page.locator('.wallet-stats-card')).toBeVisible();
 });
+
+test.describe('a fair round', () => {
+  test.use({
+    viewport: { width: 844, height: 390 },
+    backendConfig: { gamePhaseSeconds: parsePhaseSeconds(SHORT_ROUND) },
+  });
+
+  test('shows the verified mark in the last results, and the summary repeats the check', async ({
+    page,
+    backend,
+  }) => {
+    test.setTimeout(120_000);
+    const player = await createTestUser(backend.db, { balance: 1000 });
+    await openHome(page, player.token);
+    await page.getByRole('button', { name: 'PLAY NOW' }).click();
+    await expect(html(page)).toHaveAttribute('data-route', '/teen_patti');
+    // The connection meter measures the socket within its first ping.
+    await expect(page.locator('.connection-meter')).toHaveAttribute('data-level', /good|fair/, {
+      timeout: 10_000,
+    });
+    await expect(page.locator('.connection-meter-text')).toHaveText(/^\d+ ms$/);
+
+    await waitForFreshBetting(page);
+    const periodId = await game(page).getAttribute('data-period-id');
+    await page.getByRole('button', { name: 'Coin 10', exact: true }).click();
+    await tapCard(page, cards[1].zone);
+    await page.getByRole('button', { name: 'BET', exact: true }).click();
+    await expect(page.getByText('Bet Placed Successfully!')).toBeVisible();
+
+    const row = page.locator(`.last-10-row[data-period-id="${periodId}"]`);
+    await expect(row).toHaveAttribute('data-fair', 'verified', { timeout: 2 * ROUND_MS });
+    await expect(row.locator('.fair-mark')).toHaveText('✓');
+    await expect(page.locator('.last-10-warning')).toHaveCount(0);
+    await page.screenshot({ path: '/tmp/fair_shots/game_fair_mark.png' });
+
+    await page.getByRole('button', { name: 'Exit the game' }).click();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await expect(html(page)).toHaveAttribute('data-route', '/homePage');
+    await page.locator('.all-wallets', { hasText: 'My Bets' }).click();
+    await expect(html(page)).toHaveAttribute('data-route', '/myBetHistory');
+    await page.locator('.period-bet-card').first().click();
+    await expect(html(page)).toHaveAttribute('data-route', '/betSummary');
+    await expect(page.locator('.summary-period')).toHaveText(`Period #${periodId}`);
+    const card = page.locator('.fair-card');
+    await expect(card).toHaveAttribute('data-state', 'verified');
+    const kept = await backend.db
+      .selectFrom('rounds')
+      .select(['fair_commit', 'fair_seed'])
+      .where('period_id', '=', Number(periodId))
+      .executeTakeFirstOrThrow();
+    await expect(card.locator('.fair-commit')).toHaveText(kept.fair_commit!);
+    await expect(card.locator('.fair-seed')).toHaveText(kept.fair_seed!);
+    await card.getByText('How this is checked').click();
+    await expect(card.locator('.fair-how li')).toHaveCount(4);
+    await page.screenshot({ path: '/tmp/fair_shots/bet_summary_fair.png', fullPage: true });
+  });
+});

@@ -34,6 +34,17 @@ export class FakeGameSocket implements GameSocket {
     this.connectCalls += 1;
   }
 
+  /** What the client emitted with an acknowledgement, each waiting for `answer` or `refuse`. */
+  readonly emitted: Array<{
+    event: string;
+    answer: (value: unknown) => void;
+    refuse: (error: Error) => void;
+  }> = [];
+
+  emitWithAck(event: string, _timeoutMs: number): Promise<unknown> {
+    return new Promise((answer, refuse) => this.emitted.push({ event, answer, refuse }));
+  }
+
   dispose(): void {
     this.disposed = true;
     this.connected = false;

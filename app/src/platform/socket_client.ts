@@ -24,6 +24,8 @@ export interface GameSocket {
   /** Removes every listener of `event`. */
   off(event: string): void;
   connect(): void;
+  /** Emits `event` and resolves with the server's acknowledgement; rejects after `timeoutMs` without one. */
+  emitWithAck(event: string, timeoutMs: number): Promise<unknown>;
   /** Closes the connection and drops every listener; the socket is not used again. */
   dispose(): void;
 }

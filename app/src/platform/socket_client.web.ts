@@ -26,6 +26,9 @@ export function createWebSocketClient(): SocketClient {
         connect() {
           socket.connect();
         },
+        emitWithAck(event, timeoutMs) {
+          return socket.timeout(timeoutMs).emitWithAck(event);
+        },
         dispose() {
           socket.off();
           socket.io.off();

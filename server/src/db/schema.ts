@@ -97,6 +97,9 @@ export interface RoundsTable {
   final_cards: string | null;
   created_at: string;
   settled_at: string | null;
+  /** The round's seed and its SHA-256, lowercase hex; null on rounds from before. */
+  fair_seed: string | null;
+  fair_commit: string | null;
 }
 
 export type BetStatus = 'pending' | 'won' | 'lost' | 'refunded';

@@ -188,4 +188,25 @@ describe('game socket', () => {
     expect(lateBystander.wins).toEqual([]);
     expect(await wallet(server, user.id)).toEqual({ balance_paise: 45000, take_paise: expectedWin * 100 });
   });
+
+  it('answers the ping at once and ignores anything else a client emits', async () => {
+    const server = await game.start('display=5');
+    const { user, listener } = await connectPlayer(500);
+    const before = Date.now();
+    const answer = (await listener.socket.timeout(2000).emitWithAck('d77_ping')) as { server_time: number };
+    expect(answer.server_time).toBeGreaterThanOrEqual(before);
+    expect(answer.server_time).toBeLessThanOrEqual(Date.now());
+    // Events the server has no use for get no answer, change nothing and keep the socket open.
+    for (const event of ['d77_state', 'd77_bet', 'd77_win']) {
+      await expect(
+        listener.socket.timeout(300).emitWithAck(event, { position: 1, amount: 50 }),
+      ).rejects.toThrow();
+    }
+    listener.socket.emit('d77_ping', 'no acknowledgement wanted');
+    const again = (await listener.socket.timeout(2000).emitWithAck('d77_ping')) as { server_time: number };
+    expect(again.server_time).toBeGreaterThanOrEqual(answer.server_time);
+    expect(listener.socket.connected).toBe(true);
+    expect(listener.wins).toEqual([]);
+    expect(await wallet(server, user.id)).toEqual({ balance_paise: 50000, take_paise: 0 });
+  });
 });

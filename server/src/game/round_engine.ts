@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/database.js';
 import { toRupees } from '../money.js';
+import { commitOf, drawSeed, winnerFromSeed } from './fair.js';
 import { istDay } from './ist_days.js';
 import { PHASES, type PhaseName, type PhaseSeconds, roundTimeline } from './phases.js';
 import { finalCards, POSITION_COUNT, positionName } from './positions.js';
@@ -56,6 +57,8 @@ function shufflePlan(shufflingMs: number): ShufflePlan {
 export class RoundEngine {
   private readonly store: RoundStore;
   private round: LiveRound | null = null;
+  // The live round's seed stays on this node until its result; snapshots carry only the commit.
+  private seed: Buffer | null = null;
   private phaseIndex = 0;
   private timer: NodeJS.Timeout | null = null;
   private stepping: Promise<void> | null = null;
@@ -188,6 +191,8 @@ export class RoundEngine {
 
   private async beginRound(startAt: number): Promise<void> {
     const timeline = roundTimeline(startAt, this.options.phaseSeconds);
+    const seed = drawSeed();
+    const fairCommit = commitOf(seed);
     const { id, periodId, period } = await this.store.createRound(
       {
         day: istDay(startAt).replaceAll('-', ''),
@@ -195,6 +200,8 @@ export class RoundEngine {
         bettingStartAt: timeline.starts.betting,
         bettingCloseAt: timeline.ends.betting,
         endAt: timeline.endAt,
+        fairSeed: seed.toString('hex'),
+        fairCommit,
       },
       new Date(startAt).toISOString(),
     );
@@ -204,9 +211,11 @@ export class RoundEngine {
       period,
       timeline,
       shuffle: shufflePlan(timeline.ends.shuffling - timeline.starts.shuffling),
+      fairCommit,
       result: null,
       status: 'running',
     };
+    this.seed = seed;
     this.phaseIndex = 0;
     this.popupWins = new Map();
   }
@@ -216,10 +225,11 @@ export class RoundEngine {
     else if (phase === 'win_popup') await this.announceWins(now);
   }
 
-  // The outcome is drawn only here, after betting has closed.
+  // The outcome was fixed by the seed at display; it is read and shown only now, after betting.
   private async settle(now: number): Promise<void> {
     const round = this.round!;
-    const winningPosition = randomInt(POSITION_COUNT);
+    const seed = this.seed!;
+    const winningPosition = winnerFromSeed(seed, round.periodId);
     const at = new Date(now).toISOString();
     let settled: boolean;
     try {
@@ -240,6 +250,7 @@ export class RoundEngine {
       winning_position: winningPosition,
       winning_position_name: positionName(winningPosition),
       final_cards: finalCards(winningPosition),
+      fair_seed: seed.toString('hex'),
     };
   }
 

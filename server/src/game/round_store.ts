@@ -16,6 +16,8 @@ export interface RoundRow {
   final_cards: string | null;
   created_at: string;
   settled_at: string | null;
+  fair_seed: string | null;
+  fair_commit: string | null;
 }
 
 export interface NewRound {
@@ -25,6 +27,9 @@ export interface NewRound {
   bettingStartAt: number;
   bettingCloseAt: number;
   endAt: number;
+  /** The round's seed and its commit, lowercase hex, fixed before betting opens. */
+  fairSeed?: string;
+  fairCommit?: string;
 }
 
 /** A bettor's outcome of one round, for the win message. */
@@ -60,6 +65,8 @@ export function roundStore(db: Db) {
             betting_start_at_ms: round.bettingStartAt,
             betting_close_at_ms: round.bettingCloseAt,
             end_at_ms: round.endAt,
+            fair_seed: round.fairSeed ?? null,
+            fair_commit: round.fairCommit ?? null,
             created_at: createdAt,
           })
           .returning('id')
@@ -197,6 +204,17 @@ export function roundStore(db: Db) {
         .groupBy('b.user_id')
         .execute();
       return rows.map((row) => ({ ...row, betPaise: Number(row.betPaise), winPaise: Number(row.winPaise) }));
+    },
+
+    /** The round of a period id, with its seed only once the round is over. */
+    async roundByPeriod(periodId: number): Promise<RoundRow | null> {
+      const row = await db
+        .selectFrom('rounds')
+        .selectAll()
+        .where('period_id', '=', periodId)
+        .executeTakeFirst();
+      if (!row) return null;
+      return row.status === 'running' ? { ...row, fair_seed: null } : row;
     },
 
     lastSettled(count: number): Promise<RoundRow[]> {

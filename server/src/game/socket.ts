@@ -128,6 +128,12 @@ export function attachGameSocket(
       own.delete(id);
       io.of('/').sockets.get(id)?.disconnect(true);
     }
+    // The one event a client sends: answered at once, for the connection meter. Anything else a
+    // client emits has no listener and is dropped.
+    socket.on('d77_ping', (...args: unknown[]) => {
+      const ack = args.at(-1);
+      if (typeof ack === 'function') ack({ server_time: Date.now() });
+    });
     // A player who (re)connects sees the round at once, and his win while its popup shows.
     const state = view.currentState();
     if (state) socket.emit('d77_state', state);

@@ -5,6 +5,8 @@ export interface RoundResult {
   winning_position: number;
   winning_position_name: string;
   final_cards: string[];
+  /** The seed that decided the round, lowercase hex; its SHA-256 is the round's commit. */
+  fair_seed: string;
 }
 
 export interface ShufflePlan {
@@ -18,7 +20,9 @@ export interface LiveRound {
   period: string;
   timeline: RoundTimeline;
   shuffle: ShufflePlan;
-  /** Drawn when the result phase begins; absent before, so nothing earlier can give it away. */
+  /** SHA-256 of the round's seed, in every state message of the round. */
+  fairCommit: string;
+  /** Made when the result phase begins; absent before, so nothing earlier can give it away. */
   result: RoundResult | null;
   status: 'running' | 'settled' | 'void';
 }
@@ -56,6 +60,7 @@ export function stateMessage(round: LiveRound, phase: PhaseName, now: number, pa
     payout_multiplier: payoutMultiplier,
     initial_cards: [...FACE_DOWN],
     shuffle: round.shuffle,
+    fair_commit: round.fairCommit,
     ...(showingResult && round.result ? { result: round.result } : {}),
   };
 }

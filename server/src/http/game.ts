@@ -161,8 +161,56 @@ export async function registerGameApi({ app, db, config }: ServerContext): Promi
         final_cards: round.final_cards ? (JSON.parse(round.final_cards) as string[]) : [],
         settled_at: round.settled_at,
         createdAt: round.created_at,
+        fair_commit: round.fair_commit,
+        fair_seed: round.fair_seed,
       })),
     ),
+  );
+
+  // A round's times, its commit, and once it is over its seed and winner, with the player's own bets.
+  app.get<{ Querystring: { period_id: number } }>(
+    `${GAME}mobile/77d/round`,
+    {
+      onRequest: auth,
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['period_id'],
+          properties: { period_id: { type: 'integer', minimum: 1 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const round = await rounds.roundByPeriod(request.query.period_id);
+      if (!round) return fail(reply, 404, 'No such round');
+      const bets: BetRow[] = await db
+        .selectFrom('bets as b')
+        .innerJoin('rounds as r', 'r.id', 'b.round_id')
+        .selectAll('b')
+        .select('r.period_id')
+        .where('b.round_id', '=', round.id)
+        .where('b.user_id', '=', request.user!.id)
+        .orderBy('b.id')
+        .execute();
+      const over = round.status !== 'running';
+      return ok({
+        period_id: round.period_id,
+        period: round.period,
+        round_id: round.id,
+        status: round.status,
+        display_start_at: round.display_start_at_ms,
+        betting_start_at: round.betting_start_at_ms,
+        betting_close_at: round.betting_close_at_ms,
+        end_at: round.end_at_ms,
+        settled_at: round.settled_at,
+        fair_commit: round.fair_commit,
+        fair_seed: over ? round.fair_seed : null,
+        winning_position: over ? round.winning_position : null,
+        winning_position_name:
+          over && round.winning_position !== null ? positionName(round.winning_position) : null,
+        bets: bets.map(betRecord),
+      });
+    },
   );
 
   app.get<{ Querystring: { from_date?: string; to_date?: string; page: number } }>(

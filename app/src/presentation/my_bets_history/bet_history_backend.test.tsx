@@ -120,4 +120,20 @@ it('sums up a settled round as the server settled it, and a round still open as 
   expect(text('.bet-letter')).toEqual(['A', 'C']);
   expect(text('.bet-outcome')).toEqual([winning === 0 ? 'WON' : 'LOST', winning === 2 ? 'WON' : 'LOST']);
   expect(text('.bet-kv-value').slice(0, 2)).toEqual(['5000', '4500']);
+
+  // The summary repeats the round's check with the commit and seed the server kept.
+  await vi.waitFor(
+    () => expect(document.querySelector('.fair-card')?.getAttribute('data-state')).toBe('verified'),
+    {
+      timeout: 5000,
+    },
+  );
+  const kept = await backend.db
+    .selectFrom('rounds')
+    .select(['fair_commit', 'fair_seed'])
+    .where('period_id', '=', settled)
+    .executeTakeFirstOrThrow();
+  expect([text('.fair-commit')[0], text('.fair-seed')[0]]).toEqual([kept.fair_commit, kept.fair_seed]);
+  expect(text('.fair-verdict')[0]).toContain('Verified');
+  expect(screen.getByText('How this is checked')).toBeTruthy();
 });

@@ -3,6 +3,7 @@ import type { CSSProperties } from 'react';
 import { CommonAppbar } from '../../common_components/common_appbar';
 import { BaseView } from '../../infrastructure/base/base_view';
 import { h, r, sp, w } from '../../infrastructure/base/screen_util';
+import type { FairVerdict } from '../../infrastructure/fair_check';
 import type {
   MyBetsHistoryModelDataData,
   MyBetsHistoryModelDataDataBets,
@@ -229,9 +230,121 @@ function _BetTile({ bet }: { bet: MyBetsHistoryModelDataDataBets }) {
   );
 }
 
+const VERDICT_TEXT: Record<FairVerdict, { text: string; color: string }> = {
+  verified: { text: '✓ Verified: the seed matches the commit and gives this winner', color: '#34c759' },
+  commit_mismatch: { text: '⚠ Check failed: the seed does not match the commit', color: '#ff453a' },
+  winner_mismatch: { text: '⚠ Check failed: the winner does not follow from the seed', color: '#ff453a' },
+  unchecked: { text: 'Not checked: this round has no published outcome', color: GREY },
+};
+
+function _hexLine(label: string, value: string | null) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: h(2) }}>
+      <span style={regularSfProDisplay(GREY, 10)}>{label}</span>
+      <span
+        className={`fair-${label.toLowerCase()}`}
+        style={{
+          ...regularSfProDisplay(ColorsTheme.white, 11),
+          fontFamily: 'monospace',
+          wordBreak: 'break-all',
+          userSelect: 'text',
+        }}
+      >
+        {value ?? '--'}
+      </span>
+    </div>
+  );
+}
+
+const FairCard = observer(function FairCard({ controller }: { controller: BetSummaryController }) {
+  const { proof } = controller;
+  const periodId = controller.period.periodId ?? 0;
+  return (
+    <div
+      className="fair-card"
+      data-state={proof.kind === 'ready' ? proof.check.verdict : proof.kind}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: h(8),
+        padding: `${h(12)}px ${w(12)}px`,
+        borderRadius: r(8),
+        border: '1px solid rgba(226, 187, 98, 0.35)',
+        background: 'rgba(0, 0, 0, 0.6)',
+      }}
+    >
+      <span style={semiBoldSfProDisplay(GOLD, 14)}>Round check</span>
+      {proof.kind === 'loading' && <span style={regularSfProDisplay(GREY, 12)}>Checking the round…</span>}
+      {proof.kind === 'failed' && (
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: w(8) }}>
+          <span role="alert" style={regularSfProDisplay('#ff453a', 12)}>
+            {proof.message}
+          </span>
+          <button
+            type="button"
+            onClick={() => void controller.loadProof()}
+            style={{
+              ...semiBoldSfProDisplay(ColorsTheme.black, 12),
+              padding: `${h(4)}px ${w(12)}px`,
+              borderRadius: r(12),
+              border: 'none',
+              background: GOLD,
+            }}
+          >
+            Retry
+          </button>
+        </div>
+      )}
+      {proof.kind === 'ready' && (
+        <>
+          {_hexLine('Commit', proof.proof.commit)}
+          {_hexLine('Seed', proof.proof.seed)}
+          <span
+            className="fair-verdict"
+            role={
+              proof.check.verdict === 'verified' || proof.check.verdict === 'unchecked' ? undefined : 'alert'
+            }
+            style={semiBoldSfProDisplay(VERDICT_TEXT[proof.check.verdict].color, 12)}
+          >
+            {VERDICT_TEXT[proof.check.verdict].text}
+          </span>
+        </>
+      )}
+      <details className="fair-how">
+        <summary style={{ ...mediumSfProDisplay(ColorsTheme.white, 12), cursor: 'pointer' }}>
+          How this is checked
+        </summary>
+        <ol
+          style={{
+            ...regularSfProDisplay(GREY, 11),
+            margin: `${h(6)}px 0 0`,
+            paddingLeft: w(18),
+            lineHeight: 1.45,
+          }}
+        >
+          <li>Before betting opened, the game showed the commit: the SHA-256 of the round's 32-byte seed.</li>
+          <li>
+            After the result the seed is published. Its SHA-256 must equal the commit, for example{' '}
+            <code>echo -n SEED | xxd -r -p | sha256sum</code>.
+          </li>
+          <li>
+            Take HMAC-SHA256 keyed with the seed's bytes over the period number {periodId} written in digits:{' '}
+            <code>echo -n {periodId} | openssl dgst -sha256 -mac HMAC -macopt hexkey:SEED</code>.
+          </li>
+          <li>
+            Read the digest in groups of 8 hex digits, each a number. The first one that is not ffffffff,
+            divided by 3, leaves the winner: 0 is card A, 1 card B, 2 card C.
+          </li>
+        </ol>
+      </details>
+    </div>
+  );
+});
+
 /** One round of the bet history: its totals and every bet, from the record the list handed over. */
 export const BetSummaryPage = observer(function BetSummaryPage() {
-  const { period } = useController(BetSummaryController);
+  const controller = useController(BetSummaryController);
+  const { period } = controller;
   const bets = period.bets ?? [];
   return (
     <BaseView>
@@ -248,6 +361,8 @@ export const BetSummaryPage = observer(function BetSummaryPage() {
         <CommonAppbar title="Bet Summary" />
         <div style={{ height: h(16) }} />
         <SummaryCard period={period} />
+        <div style={{ height: h(12) }} />
+        <FairCard controller={controller} />
         <div style={{ height: h(16) }} />
         <span className="bets-label" style={semiBoldSfProDisplay(GOLD, 14)}>
           Bets in this round ({bets.length})

@@ -1,3 +1,4 @@
+import { createHash, createHmac } from 'node:crypto';
 import { clearDebugLog, debugLogLines } from '../../infrastructure/debug_log';
 import {
   type Answer,
@@ -871,5 +872,71 @@ describe('results and winnings', () => {
     expect(Nav.snackbars.map(({ title, message, position }) => ({ title, message, position }))).toEqual([
       { title: 'Error', message, position: 'bottom' },
     ]);
+  });
+});
+
+describe('fair rounds', () => {
+  const seedOf = (text: string) => createHash('sha256').update(text).digest('hex');
+  const commitOf = (seedHex: string) =>
+    createHash('sha256').update(Buffer.from(seedHex, 'hex')).digest('hex');
+  function ruleWinner(seedHex: string, periodId: number): number {
+    const digest = createHmac('sha256', Buffer.from(seedHex, 'hex')).update(String(periodId)).digest();
+    for (let i = 0; i < 8; i++)
+      if (digest.readUInt32BE(i * 4) < 0xffffffff) return digest.readUInt32BE(i * 4) % 3;
+    throw new Error('all words rejected');
+  }
+  const seed = seedOf('round 101');
+  const other = seedOf('another round');
+  const winner = ruleWinner(seed, 101);
+
+  it.each([
+    ['an honest round', { commit: commitOf(seed), seed, winner, resultCommit: commitOf(seed) }, 'verified'],
+    [
+      'a commit changed after betting',
+      { commit: commitOf(seed), seed: other, winner: ruleWinner(other, 101), resultCommit: commitOf(other) },
+      'commit_mismatch',
+    ],
+    [
+      'a seed that is not the committed one',
+      { commit: commitOf(seed), seed: other, winner, resultCommit: commitOf(seed) },
+      'commit_mismatch',
+    ],
+    [
+      'a winner the rule does not give',
+      { commit: commitOf(seed), seed, winner: (winner + 1) % 3, resultCommit: commitOf(seed) },
+      'winner_mismatch',
+    ],
+  ])('checks %s against the commit seen before betting', async (_name, round, verdict) => {
+    await openGame();
+    clearDebugLog();
+    await send({ phase: 'betting', fair_commit: round.commit });
+    await send({
+      phase: 'result',
+      fair_commit: round.resultCommit,
+      result: { winning_position: round.winner, fair_seed: round.seed },
+    });
+    await until(() => controller.fairChecks[101] !== undefined, 'the check');
+    expect(controller.fairChecks[101]).toBe(verdict);
+    const warned = debugLogLines().some((line) => line.includes('Round 101 FAILED its fairness check'));
+    expect(warned).toBe(verdict !== 'verified');
+  });
+
+  it('checks every row of the last results that carries its seed', async () => {
+    answer = (request) =>
+      request.path === RESULTS
+        ? {
+            body: {
+              success: true,
+              data: [
+                { period_id: 101, winning_position: winner, fair_commit: commitOf(seed), fair_seed: seed },
+                { period_id: 100, winning_position: winner, fair_commit: commitOf(other), fair_seed: seed },
+                { period_id: 99, winning_position: 1 },
+              ],
+            },
+          }
+        : defaultAnswer(request);
+    await openGame();
+    await until(() => Object.keys(controller.fairChecks).length === 3, 'the checks');
+    expect(controller.fairChecks).toEqual({ 101: 'verified', 100: 'commit_mismatch', 99: 'unchecked' });
   });
 });

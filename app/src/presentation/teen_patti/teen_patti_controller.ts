@@ -1,6 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { gameApiBaseUrl } from '../../infrastructure/config';
 import { debugLog } from '../../infrastructure/debug_log';
+import { checkRound, type FairRound, type FairVerdict } from '../../infrastructure/fair_check';
 import { flag, jsonRecord, readObject, text, textForm } from '../../infrastructure/models/json_reader';
 import { loadProfile } from '../../infrastructure/models/profile_models/fetch_profile';
 import { Last10ResultsModel } from '../../infrastructure/models/profile_models/last10_results_model';
@@ -14,6 +15,7 @@ import { Nav } from '../../navigation/route_manager';
 import { platform } from '../../platform';
 import type { AudioPlayer } from '../../platform/audio_player';
 import type { ClipPlayer } from '../../platform/clip_player';
+import { ConnectionMeter } from '../../services/connection_meter';
 import { SocketService } from '../../services/socket_service';
 import { type QueenPosition, queenIndex } from './queen_position';
 
@@ -136,8 +138,11 @@ export class TeenPattiController extends Controller {
   takeStatus = false;
   isTakingAmount = false;
   lastResults: Last10ResultsModel = {};
+  /** Each checked round's verdict by period id: its seed against its commit, its winner against the rule. */
+  fairChecks: Record<number, FairVerdict> = {};
 
   readonly socketService: SocketService;
+  readonly connection = new ConnectionMeter();
   readonly coinValues = coinValues;
   private readonly _args: Record<string, unknown>;
 
@@ -151,6 +156,8 @@ export class TeenPattiController extends Controller {
   _lastCallTimer: ReturnType<typeof setTimeout> | undefined;
   _lastCallRound: number | undefined;
   private readonly _unconfirmed = new Map<QueenPosition, UnconfirmedBet>();
+  // The commits seen while rounds were still open for bets, the ones their seeds must match.
+  private readonly _seenCommits = new Map<number, string>();
 
   readonly _tickPlayer: AudioPlayer;
   readonly _displayPlayer: AudioPlayer;
@@ -202,6 +209,7 @@ export class TeenPattiController extends Controller {
       takeStatus: observable,
       isTakingAmount: observable,
       lastResults: observable.ref,
+      fairChecks: observable.ref,
     });
   }
 
@@ -230,6 +238,7 @@ export class TeenPattiController extends Controller {
     clearTimeout(this._preloadTimer);
     this._clipDone?.complete();
     this._removeGameHandlers();
+    this.connection.stop();
     this.socketService.disconnect();
     const clips = [this.currentClip, this._preloadedClip, ...this._retiring.splice(0)];
     runInAction(() => {
@@ -342,10 +351,18 @@ export class TeenPattiController extends Controller {
       debugLog('Socket error: socket is null');
       return;
     }
-    socket.on('connect', () => debugLog(`Socket connected: ${socket.id}`));
-    socket.on('connect_error', (error: unknown) => debugLog(`Socket connection error: ${error}`));
+    this.connection.start(socket);
+    socket.on('connect', () => {
+      debugLog(`Socket connected: ${socket.id}`);
+      this.connection.connected();
+    });
+    socket.on('connect_error', (error: unknown) => {
+      debugLog(`Socket connection error: ${error}`);
+      this.connection.disconnected();
+    });
     socket.on('disconnect', () => {
       debugLog('Socket disconnected');
+      this.connection.disconnected();
       this._lastServerPhase = undefined;
     });
     socket.on('d77_state', (data: unknown) => this._onState(data));
@@ -399,6 +416,7 @@ export class TeenPattiController extends Controller {
       this.currentPeriodId = periodId;
     });
     this._scheduleAutoBet(message, phaseText);
+    this._keepCommit(message, phaseText);
     const winning = message.result?.winningPosition;
     if (winning !== undefined) {
       runInAction(() => {
@@ -946,6 +964,62 @@ export class TeenPattiController extends Controller {
     this.selectionClick();
   }
 
+  // ---- Fair rounds
+
+  _keepCommit(message: TeenPattiSocketModel, phase: string | undefined): void {
+    const periodId = message.periodId;
+    if (!periodId || !message.fairCommit) return;
+    if (
+      (phase === 'display' || phase === 'shuffling' || phase === 'betting') &&
+      !this._seenCommits.has(periodId)
+    ) {
+      this._seenCommits.set(periodId, message.fairCommit);
+      // Enough for the rows of the last results; older ones are checked with the commit they carry.
+      for (const old of [...this._seenCommits.keys()].slice(0, -20)) this._seenCommits.delete(old);
+    }
+    const seed = message.result?.fairSeed;
+    if (seed && this.fairChecks[periodId] === undefined) {
+      void this._check({
+        periodId,
+        commit: this._seenCommits.get(periodId) ?? message.fairCommit,
+        seed,
+        winningPosition: message.result?.winningPosition,
+      });
+    }
+  }
+
+  async _check(round: FairRound): Promise<void> {
+    let verdict: FairVerdict;
+    try {
+      verdict = (await checkRound(round)).verdict;
+    } catch (error) {
+      debugLog(`Round ${round.periodId} could not be checked: ${error}`);
+      return;
+    }
+    if (verdict === 'commit_mismatch' || verdict === 'winner_mismatch') {
+      debugLog(
+        `Round ${round.periodId} FAILED its fairness check (${verdict === 'commit_mismatch' ? 'the seed does not match the commit' : 'the winner does not follow from the seed'})`,
+      );
+    }
+    if (this._closed) return;
+    runInAction(() => {
+      this.fairChecks = { ...this.fairChecks, [round.periodId]: verdict };
+    });
+  }
+
+  _checkResults(model: Last10ResultsModel): void {
+    for (const row of model.data ?? []) {
+      const periodId = row.period_id;
+      if (!periodId || this.fairChecks[periodId] !== undefined) continue;
+      void this._check({
+        periodId,
+        commit: this._seenCommits.get(periodId) ?? row.fair_commit,
+        seed: row.fair_seed,
+        winningPosition: row.winning_position,
+      });
+    }
+  }
+
   // ---- Results and winnings
 
   async fetchlast10results(): Promise<void> {
@@ -959,6 +1033,7 @@ export class TeenPattiController extends Controller {
         runInAction(() => {
           this.lastResults = model;
         });
+        this._checkResults(model);
       }
     } catch (error) {
       debugLog(`Error fetching last 10 results: ${error}`);

@@ -9,6 +9,7 @@ import { AnalogClockWithDate } from './comps/analog_clock_with_date.comp';
 import { BetCoinSelector, coinImages } from './comps/bet_coin_collector_comp';
 import { _CardCloseBtn, CardTapArea } from './comps/card_tap_area';
 import { CoinDropLayer } from './comps/coin_drop_layer';
+import { ConnectionMeterComp } from './comps/connection_meter_comp';
 import { showExitDialog } from './comps/exit_dialog';
 import { Last10ResultsComp } from './comps/last_10_results_comp';
 import { TakePointsPanel } from './comps/take_points_panel_comp';
@@ -335,6 +336,9 @@ export const TeenPattiScreen = observer(function TeenPattiScreen() {
         <TableCoins {...layer} />
         <WinGameEndPopUpComp controller={controller} screenWidth={width} screenHeight={height} />
         <TakeLayer {...layer} />
+        <div className="connection-meter-layer" style={{ right: w(1), bottom: h(2) }}>
+          <ConnectionMeterComp meter={controller.connection} screenHeight={height} />
+        </div>
       </div>
     </BaseView>
   );

@@ -10,6 +10,7 @@ import { contentSchema } from './0008_content.js';
 import { hardening } from './0009_hardening.js';
 import { walletSchema } from './0010_wallet.js';
 import { pushSchema } from './0011_push.js';
+import { fairRounds } from './0012_fair_rounds.js';
 
 // Append new migrations at the end under the next number; a name once applied never changes.
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
@@ -24,5 +25,6 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '0009_hardening': hardening(dialect),
     '0010_wallet': walletSchema(dialect),
     '0011_push': pushSchema(dialect),
+    '0012_fair_rounds': fairRounds(dialect),
   };
 }

@@ -10,6 +10,8 @@ const resultFields = {
   final_cards: textList('final_cards'),
   settled_at: text('settled_at'),
   createdAt: text('createdAt'),
+  fair_commit: text('fair_commit'),
+  fair_seed: text('fair_seed'),
 };
 
 export type Last10ResultsModelData = RecordOf<typeof resultFields>;

@@ -15,6 +15,7 @@ const resultFields = {
   winningPosition: int('winning_position'),
   winningPositionName: text('winning_position_name'),
   finalCards: textList('final_cards'),
+  fairSeed: text('fair_seed'),
 };
 
 export type TeenPattiSocketModelResult = RecordOf<typeof resultFields>;
@@ -47,6 +48,7 @@ const stateFields = {
   initialCards: textList('initial_cards'),
   shuffle: nested('shuffle', TeenPattiSocketModelShuffle),
   result: nested('result', TeenPattiSocketModelResult),
+  fairCommit: text('fair_commit'),
 };
 
 export type TeenPattiSocketModel = RecordOf<typeof stateFields>;

@@ -140,6 +140,35 @@ describe('Last10ResultsComp', () => {
     expect(results([{ createdAt: 'now', ...result }])).toEqual([['now', chip]]);
   });
 
+  it('marks verified rows and warns of a failed check', () => {
+    render(
+      <Last10ResultsComp
+        controller={observable({
+          lastResults: {
+            data: [
+              { period_id: 7, winning_position: 0 },
+              { period_id: 6, winning_position: 1 },
+              { period_id: 5, winning_position: 2 },
+            ],
+          },
+          fairChecks: { 7: 'verified', 6: 'winner_mismatch' } as const,
+        })}
+        screenWidth={844}
+        screenHeight={390}
+      />,
+    );
+    const marks = [...document.querySelectorAll('.last-10-row')].map((row) => [
+      row.getAttribute('data-fair'),
+      row.querySelector('.fair-mark')?.textContent ?? '',
+    ]);
+    expect(marks).toEqual([
+      ['verified', '✓'],
+      ['winner_mismatch', '✗'],
+      ['pending', ''],
+    ]);
+    expect(screen.getByRole('alert').textContent).toContain('Check failed: round 6');
+  });
+
   it('shows no rows for an empty record', () => {
     render(<Last10ResultsComp controller={{ lastResults: {} }} screenWidth={844} screenHeight={390} />);
     expect(document.querySelectorAll('.last-10-row')).toHaveLength(0);
