@@ -21,7 +21,8 @@ const walletFields = {
 export type GetUserNewModelDataWallet = RecordOf<typeof walletFields>;
 export const GetUserNewModelDataWallet = jsonRecord(walletFields);
 
-const dataFields = {
+/** The members of a player as every answer that carries one reads them. */
+export const userFields = {
   id: int('id'),
   name: text('name'),
   userUid: text('user_uid'),
@@ -49,6 +50,10 @@ const dataFields = {
   stateId: text('state_id'),
   roleId: int('role_id'),
   addedById: int('added_by_id'),
+};
+
+const dataFields = {
+  ...userFields,
   wallet: nested('Wallet', GetUserNewModelDataWallet),
   totalDeposit: int('totalDeposit'),
   totalWithdrawal: int('totalWithdrawal'),

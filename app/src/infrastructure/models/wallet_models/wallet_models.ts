@@ -9,6 +9,8 @@ import {
   text,
 } from '../json_reader';
 
+import { userFields } from '../profile_models/get_user_new_model';
+
 // The answers of "mobile/wallet/deposit", "mobile/wallet/request" and "mobile/auth/passbook".
 
 const depositFields = {
@@ -56,37 +58,7 @@ export const PassBookHistoryModelDataDataWalletType = jsonRecord(namedFields);
 export type PassBookHistoryModelDataDataRequestStatus = RecordOf<typeof namedFields>;
 export const PassBookHistoryModelDataDataRequestStatus = jsonRecord(namedFields);
 
-// The entry's owner; credential members the server might add are not read.
-const userFields = {
-  id: int('id'),
-  name: text('name'),
-  userUid: text('user_uid'),
-  changePassword: flag('change_password'),
-  email: text('email'),
-  contactNo: text('contact_no'),
-  remark: text('remark'),
-  status: flag('status'),
-  deviceKey: text('device_key'),
-  referCode: text('refer_code'),
-  profilePic: text('profile_pic'),
-  tokenVersion: int('token_version'),
-  yourShare: text('your_share'),
-  share: text('share'),
-  teenPattiYourShare: text('teen_patti_your_share'),
-  teenPattiShare: text('teen_patti_share'),
-  matkaPartnership: text('matka_partnership'),
-  commission: text('commission'),
-  partnershipPercent: text('partnership_percent'),
-  createdAt: text('createdAt'),
-  updatedAt: text('updatedAt'),
-  deletedAt: text('deletedAt'),
-  cityId: text('city_id'),
-  countryId: text('country_id'),
-  stateId: text('state_id'),
-  roleId: int('role_id'),
-  addedById: int('added_by_id'),
-};
-
+// The entry's owner, read as the profile reads a player; credential members are not read.
 export type PassBookHistoryModelDataDataUser = RecordOf<typeof userFields>;
 export const PassBookHistoryModelDataDataUser = jsonRecord(userFields);
 
