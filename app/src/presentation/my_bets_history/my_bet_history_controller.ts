@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { gameApiBaseUrl } from '../../infrastructure/config';
 import { debugLog } from '../../infrastructure/debug_log';
+import { appendUnlisted, NO_MORE_DATA } from '../../infrastructure/models/paged_list';
 import { fetchProfile } from '../../infrastructure/models/profile_models/fetch_profile';
 import type { GetUserNewModel } from '../../infrastructure/models/profile_models/get_user_new_model';
 import {
@@ -14,7 +15,7 @@ import { Nav } from '../../navigation/route_manager';
 import { platform } from '../../platform';
 
 export const BET_HISTORY_PATH = 'mobile/auth/passbook';
-export const NO_MORE_DATA = 'No more data available';
+export { NO_MORE_DATA };
 
 export class MyBetHistoryController extends Controller {
   betHistory: MyBetsHistoryModel = {};
@@ -113,10 +114,8 @@ export class MyBetHistoryController extends Controller {
       const held = this.betHistory.data;
       const added = model.data?.data;
       if (held?.data && added) {
-        // Rounds played since the first page push older ones onto later pages: a round is listed once.
-        const listed = new Set(held.data.map((period) => period.periodId));
-        const fresh = added.filter((period) => period.periodId === undefined || !listed.has(period.periodId));
-        this.betHistory = { ...this.betHistory, data: { ...held, data: [...held.data, ...fresh] } };
+        const rounds = appendUnlisted(held.data, added, (period) => period.periodId);
+        this.betHistory = { ...this.betHistory, data: { ...held, data: rounds } };
       }
     }
     this.currentPage = model.data?.currentPage ?? page;

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { debugLog } from '../../infrastructure/debug_log';
+import { appendUnlisted, NO_MORE_DATA } from '../../infrastructure/models/paged_list';
 import { fetchProfile } from '../../infrastructure/models/profile_models/fetch_profile';
 import type { GetUserNewModel } from '../../infrastructure/models/profile_models/get_user_new_model';
 import {
@@ -12,7 +13,7 @@ import { Controller } from '../../navigation/controller';
 import { platform } from '../../platform';
 
 export const PASSBOOK_PATH = 'mobile/auth/passbook';
-export const NO_MORE_DATA = 'No more data available';
+export { NO_MORE_DATA };
 
 export class PaymentHistoryController extends Controller {
   selectedTab = 0;
@@ -111,12 +112,12 @@ export class PaymentHistoryController extends Controller {
       const held = this.passbook.data;
       const added = model.data?.data;
       if (held?.data && added) {
-        // Entries made since the first page push older ones onto later pages: each is listed once.
-        const key = (entry: PassBookHistoryModelDataData) =>
-          `${entry.type}:${entry.walletTypeId}:${entry.id}:${entry.createdAt}`;
-        const listed = new Set(held.data.map(key));
-        const fresh = added.filter((entry) => !listed.has(key(entry)));
-        this.passbook = { ...this.passbook, data: { ...held, data: [...held.data, ...fresh] } };
+        const entries = appendUnlisted(
+          held.data,
+          added,
+          (entry) => `${entry.type}:${entry.walletTypeId}:${entry.id}:${entry.createdAt}`,
+        );
+        this.passbook = { ...this.passbook, data: { ...held, data: entries } };
       }
     }
     this.currentPage = model.data?.currentPage ?? page;
