@@ -26,21 +26,39 @@ async function workerInControl(page: Page): Promise<void> {
   });
 }
 
-/** Delivers a push message to the page's service worker through the DevTools protocol. */
-async function deliverPush(context: BrowserContext, page: Page, origin: string, data: unknown) {
+/**
+ * Delivers push messages to the page's service worker through the DevTools protocol. Each delivery
+ * waits until the worker's push event has finished: DevTools answers once the message is handed over,
+ * and Chromium's getNotifications() deletes a stored notification it does not yet see on screen, so a
+ * read while the worker is still showing one loses that notification for good.
+ */
+async function pushSender(context: BrowserContext, page: Page, origin: string) {
   const session = await context.newCDPSession(page);
-  const registrations: Array<{ registrationId: string; scopeURL: string }> = [];
-  session.on('ServiceWorker.workerRegistrationUpdated', (event) =>
-    registrations.push(...event.registrations),
-  );
-  await session.send('ServiceWorker.enable');
-  await expect.poll(() => registrations.some((entry) => entry.scopeURL.startsWith(origin))).toBe(true);
-  const { registrationId } = registrations.find((entry) => entry.scopeURL.startsWith(origin))!;
-  await session.send('ServiceWorker.deliverPushMessage', {
-    origin,
-    registrationId,
-    data: JSON.stringify(data),
+  const scope = `${origin}/`;
+  let registrationId: string | undefined;
+  session.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+    for (const entry of registrations)
+      if (entry.scopeURL === scope) registrationId = entry.isDeleted ? undefined : entry.registrationId;
   });
+  // The push events' outcomes, in order.
+  const finished: string[] = [];
+  session.on('BackgroundService.backgroundServiceEventReceived', ({ backgroundServiceEvent: event }) => {
+    if (event.service !== 'pushMessaging' || event.eventName !== 'Push event completed') return;
+    finished.push(event.eventMetadata.find((entry) => entry.key === 'Status')?.value ?? '');
+  });
+  await session.send('BackgroundService.setRecording', { shouldRecord: true, service: 'pushMessaging' });
+  await session.send('BackgroundService.startObserving', { service: 'pushMessaging' });
+  await session.send('ServiceWorker.enable');
+  await expect.poll(() => registrationId).toBeDefined();
+  return async (data: unknown) => {
+    const before = finished.length;
+    await session.send('ServiceWorker.deliverPushMessage', {
+      origin,
+      registrationId: registrationId!,
+      data: JSON.stringify(data),
+    });
+    await expect.poll(() => finished.slice(before)).toEqual(['Success']);
+  };
 }
 
 const shownNotifications = (page: Page) =>
@@ -68,9 +86,10 @@ test('the app installs its service worker, shows a pushed message and opens offl
   expect(app).toMatchObject({ name: 'Teen Patti', orientation: 'portrait', theme_color: '#000000' });
   expect(app.icons.map((icon: { sizes: string }) => icon.sizes)).toEqual(['192x192', '512x512', '512x512']);
   await workerInControl(page);
+  const deliverPush = await pushSender(context, page, backend.url);
 
   // The page is visible, so the message counts as one in the foreground: the notification part serves.
-  await deliverPush(context, page, backend.url, {
+  await deliverPush({
     data: { body: 'Round 42 pays double tonight.' },
     notification: { title: 'Happy hour', body: 'ignored: the data part comes first' },
   });
@@ -80,8 +99,10 @@ test('the app installs its service worker, shows a pushed message and opens offl
   await page.evaluate(async () => {
     for (const shown of await (await navigator.serviceWorker.ready).getNotifications()) shown.close();
   });
+  // Gone before the next one, which may carry the same tag within the same second.
+  await expect.poll(() => shownNotifications(page)).toEqual([]);
   // With a picture: the worker downloads it and shows the notification with it.
-  await deliverPush(context, page, backend.url, {
+  await deliverPush({
     data: {
       title: 'Lucky table',
       body: 'Try the new coins.',
