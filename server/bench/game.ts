@@ -73,7 +73,7 @@ function spawn(role: string, env: Record<string, string> = {}): ChildProcess {
 }
 
 async function serve(): Promise<void> {
-  const [{ startServer }, { testConfig }, { parsePhaseSeconds }] = await Promise.all([
+  const [{ startServer }, { loadConfig, testConfig }, { parsePhaseSeconds }] = await Promise.all([
     import('../src/app.js'),
     import('../src/config.js'),
     import('../src/game/phases.js'),
@@ -84,6 +84,8 @@ async function serve(): Promise<void> {
       databasePath: process.env.BENCH_DATABASE_PATH!,
       databaseUrl: process.env.BENCH_DATABASE_URL || null,
       nodeId: process.env.NODE_ID!,
+      // As a node would run by default, or as BENCH_SOCKET_WORKERS says.
+      socketWorkers: loadConfig({ SOCKET_WORKERS: process.env.BENCH_SOCKET_WORKERS }).socketWorkers,
       seedDemo: false,
     }),
   );
