@@ -65,6 +65,30 @@ function isNewWebSocket(request: IncomingMessage, path: string): boolean {
   return query.get('transport') === 'websocket' && !query.has('sid');
 }
 
+interface StreamHandle {
+  reading?: boolean;
+  readStart?(): number;
+  readStop?(): number;
+}
+
+/**
+ * Stops this process reading from a connection it is about to hand over. Both processes hold the
+ * connection until the worker has acknowledged it, and a read here would swallow what the client
+ * sends next (its first message, once it has the worker's answer). Returns what reads again.
+ */
+function stopReading(socket: NetSocket): () => void {
+  const handle = (socket as unknown as { _handle?: StreamHandle | null })._handle;
+  if (!handle?.readStop || !handle.readStart) return () => {};
+  const wasReading = handle.reading === true;
+  handle.readStop();
+  handle.reading = false;
+  return () => {
+    if (!wasReading || socket.destroyed) return;
+    handle.reading = true;
+    handle.readStart?.();
+  };
+}
+
 /**
  * The game socket at the server's root. A socket is let in only with a live session token in its
  * handshake `auth` that belongs to the `userId` of its query, so nobody can listen for another
@@ -135,10 +159,12 @@ export function attachGameSocket(
     const path = io.path().endsWith('/') ? io.path() : `${io.path()}/`;
     httpServer.on('upgrade', (request: IncomingMessage, socket: NetSocket, head: Buffer) => {
       // A TLS connection's state lives in this process and cannot move.
-      if (isNewWebSocket(request, path) && !(socket as TLSSocket).encrypted) {
+      if (isNewWebSocket(request, path) && !(socket as TLSSocket).encrypted && socket.readableLength === 0) {
+        const resume = stopReading(socket);
         const release = takeOverConnection(socket);
         if (pool.handOff(request, socket, head, release)) return;
         release.undo();
+        resume();
       }
       for (const listener of engineUpgrade) listener.call(httpServer, request, socket, head);
     });
