@@ -1,8 +1,8 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
-// The backend's tests run once on SQLite and once on a throwaway Postgres; the cluster tests need
-// Postgres and run only there.
+// The backend's tests run once on SQLite with every socket in the node's own process, and once on
+// a throwaway Postgres with socket workers; the cluster tests need Postgres and run only there.
 const serverTests = {
   root: './server',
   environment: 'node',
@@ -33,6 +33,8 @@ export default defineConfig({
         test: {
           ...serverTests,
           name: 'server-postgres',
+          // This run also holds its WebSockets in socket workers, as nodes do by default.
+          env: { TEST_SOCKET_WORKERS: '2' },
           globalSetup: ['./src/postgres_for_tests.ts'],
           setupFiles: ['./src/postgres_test_database.ts'],
         },

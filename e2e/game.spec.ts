@@ -51,7 +51,14 @@ for (const viewport of [
   { width: 390, height: 844 },
 ]) {
   test.describe(`the game at ${viewport.width} x ${viewport.height}`, () => {
-    test.use({ viewport, backendConfig: { gamePhaseSeconds: parsePhaseSeconds(SHORT_ROUND) } });
+    test.use({
+      viewport,
+      // The landscape run's socket lives in a socket worker, as on a node by default.
+      backendConfig: {
+        gamePhaseSeconds: parsePhaseSeconds(SHORT_ROUND),
+        socketWorkers: viewport.width > viewport.height ? 2 : 0,
+      },
+    });
 
     test('a whole round from PLAY NOW: three bets, the win, taking it, and back home', async ({
       page,

@@ -49,7 +49,8 @@ function reply(child: ChildProcess, type: string): Promise<Reply> {
       child.off('exit', onExit);
       resolve(message);
     };
-    const onExit = (code: number | null) => reject(new Error(`a bench process ended early (${code})`));
+    const onExit = (code: number | null, signal: string | null) =>
+      reject(new Error(`a bench process (${child.spawnargs.at(-1)}) ended early (${signal ?? code})`));
     child.on('message', onMessage);
     child.once('exit', onExit);
   });
@@ -72,8 +73,19 @@ function spawn(role: string, env: Record<string, string> = {}): ChildProcess {
   });
 }
 
+// Linux: user and system time of another process, from /proc, in clock ticks of 10 ms.
+function processCpuMicros(pid: number): number {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return (Number(fields[11]) + Number(fields[12])) * 10_000;
+  } catch {
+    return 0;
+  }
+}
+
 async function serve(): Promise<void> {
-  const [{ startServer }, { testConfig }, { parsePhaseSeconds }] = await Promise.all([
+  const [{ startServer }, { loadConfig, testConfig }, { parsePhaseSeconds }] = await Promise.all([
     import('../src/app.js'),
     import('../src/config.js'),
     import('../src/game/phases.js'),
@@ -84,17 +96,25 @@ async function serve(): Promise<void> {
       databasePath: process.env.BENCH_DATABASE_PATH!,
       databaseUrl: process.env.BENCH_DATABASE_URL || null,
       nodeId: process.env.NODE_ID!,
+      // As a node would run by default, or as BENCH_SOCKET_WORKERS says.
+      socketWorkers: loadConfig({ SOCKET_WORKERS: process.env.BENCH_SOCKET_WORKERS }).socketWorkers,
       seedDemo: false,
     }),
   );
-  let cpuStart = process.cpuUsage();
+  // The node's CPU time is its own process's and its socket workers'.
+  const nodeCpuMicros = () => {
+    const own = process.cpuUsage();
+    return (
+      own.user + own.system + server.socketWorkerPids().reduce((sum, pid) => sum + processCpuMicros(pid), 0)
+    );
+  };
+  let cpuStart = nodeCpuMicros();
   process.on('message', async (message: Reply) => {
     if (message.type === 'cpu-start') {
-      cpuStart = process.cpuUsage();
+      cpuStart = nodeCpuMicros();
       process.send!({ type: 'cpu-started' });
     } else if (message.type === 'cpu-stop') {
-      const used = process.cpuUsage(cpuStart);
-      process.send!({ type: 'cpu', micros: used.user + used.system });
+      process.send!({ type: 'cpu', micros: nodeCpuMicros() - cpuStart });
     } else if (message.type === 'stop') {
       await server.close();
       process.exit(0);
@@ -107,14 +127,16 @@ async function serve(): Promise<void> {
 // address holds them no more than it would hold players.
 const PLAYERS_PER_ADDRESS = 200;
 
-function playerAddress(index: number): string {
-  return `127.1.${Math.floor(index / PLAYERS_PER_ADDRESS) % 250}.1`;
+// Each socket count's run has addresses of its own: the sockets of the run before may still be
+// closing on the server, and would count against the same addresses.
+function playerAddress(index: number, run: number): string {
+  return `127.1.${(run * 60 + Math.floor(index / PLAYERS_PER_ADDRESS)) % 250}.1`;
 }
 
-function connect(url: string, player: Player, index = 0): Promise<Socket> {
+function connect(url: string, player: Player, index = 0, run = 0): Promise<Socket> {
   const socket = io(url, {
     // Handed on to the WebSocket of Node's client.
-    ...({ localAddress: playerAddress(index) } as object),
+    ...({ localAddress: playerAddress(index, run) } as object),
     transports: ['websocket'],
     forceNew: true,
     reconnection: false,
@@ -157,11 +179,12 @@ async function clients(): Promise<void> {
       const urls = message.urls as string[];
       const players = message.players as Player[];
       const offset = message.offset as number;
+      const run = message.run as number;
       for (let i = 0; i < players.length; i += 100) {
         const batch = players.slice(i, i + 100);
         sockets.push(
           ...(await Promise.all(
-            batch.map((p, j) => connect(urls[(offset + i + j) % urls.length], p, offset + i + j)),
+            batch.map((p, j) => connect(urls[(offset + i + j) % urls.length], p, offset + i + j, run)),
           )),
         );
       }
@@ -456,6 +479,7 @@ async function runScenario(scenario: Scenario, children: ChildProcess[]): Promis
           group,
           {
             type: 'connect',
+            run: SOCKET_COUNTS.indexOf(count),
             urls,
             offset: g * perGroup,
             players: players.slice(g * perGroup, (g + 1) * perGroup),

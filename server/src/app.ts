@@ -18,6 +18,8 @@ export interface ServerContext {
   config: ServerConfig;
   /** Runs on close, newest first: timers, sockets, the database. */
   onClose(task: () => void | Promise<void>): void;
+  /** The processes of the node's socket workers now, for tests and operators. */
+  socketWorkerPids(): number[];
 }
 
 export interface RunningServer extends ServerContext {
@@ -56,7 +58,13 @@ export async function buildServer(config: ServerConfig): Promise<ServerContext &
   });
   if (!config.trustProxy) guardConnections(app, config.maxConnectionsPerAddress);
   const closers: Array<() => void | Promise<void>> = [];
-  const ctx: ServerContext = { app, db, config, onClose: (task) => closers.push(task) };
+  const ctx: ServerContext = {
+    app,
+    db,
+    config,
+    onClose: (task) => closers.push(task),
+    socketWorkerPids: () => [],
+  };
 
   app.setErrorHandler(
     (error: { validation?: unknown; statusCode?: number; message: string }, request, reply) => {

@@ -75,6 +75,11 @@ export interface ServerConfig {
   /** Game sockets one player may hold; a new one beyond closes the oldest (MAX_SOCKETS_PER_PLAYER). */
   maxSocketsPerPlayer: number;
   /**
+   * Child processes that hold the node's WebSockets, so that a state reaches thousands of them from
+   * several cores (SOCKET_WORKERS; 0 keeps every socket in the node's own process).
+   */
+  socketWorkers: number;
+  /**
    * Which way of paying the deposit screen offers (PAYMENT_METHOD_ID), put into the app setup at
    * each start when set; unset, the stored value stays (2 at first).
    */
@@ -253,6 +258,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     loginSlowdownMs: wholeNumber(env, 'LOGIN_SLOWDOWN_MS', 1000, true),
     maxStakePerRound: maxStake(env),
     maxSocketsPerPlayer: wholeNumber(env, 'MAX_SOCKETS_PER_PLAYER', 5),
+    // One core stays with the node's own process: the API, the rounds and the database.
+    socketWorkers: wholeNumber(env, 'SOCKET_WORKERS', Math.min(4, os.availableParallelism() - 1), true),
     paymentMethodId: wholeSetting('PAYMENT_METHOD_ID', env.PAYMENT_METHOD_ID, 0, 5),
     minDepositRupees: wholeSetting('MIN_DEPOSIT', env.MIN_DEPOSIT, 0, 10_000_000),
     minWithdrawRupees: wholeSetting('MIN_WITHDRAW', env.MIN_WITHDRAW, 0, 10_000_000),
@@ -293,6 +300,8 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     databaseUrl: process.env.TEST_DATABASE_URL ?? null,
     leaderPollMs: 200,
     sessionCheckMs: 100,
+    // TEST_SOCKET_WORKERS runs a suite with its sockets in workers.
+    socketWorkers: Number(process.env.TEST_SOCKET_WORKERS ?? 0),
     quiet: true,
     smsOutbox: testFilePath('sms-outbox.jsonl'),
     uploadsDir: testFilePath('uploads'),

@@ -1,15 +1,22 @@
 import type { ServerContext } from '../app.js';
-import { sessionPolicy } from '../http/auth.js';
+import { onSessionEnd, type SessionEnd, sessionPolicy } from '../http/auth.js';
 import { registerGameApi } from '../http/game.js';
 import { advisoryLeadership, type Leadership, soleLeadership } from './leadership.js';
+import type { WinMessage } from './round_engine.js';
 import { RoundEngine } from './round_engine.js';
 import { type RoundSnapshot, RoundView } from './round_view.js';
-import { attachGameSocket, userRoom } from './socket.js';
+import { attachGameSocket } from './socket.js';
+import type { StateMessage } from './state_message.js';
 
 // Between nodes: the engine's node tells the others of each change of round or phase, and a
 // node that starts asks for the present one.
 const SNAPSHOT_EVENT = 'd77_snapshot';
 const SNAPSHOT_WANTED_EVENT = 'd77_snapshot_wanted';
+// Each node passes the engine's messages and the ends of sessions on to its own sockets, wherever
+// on the node they are held.
+const STATE_EVENT = 'd77_state_relay';
+const WIN_EVENT = 'd77_win_relay';
+const SESSION_END_EVENT = 'd77_session_end';
 
 /**
  * The live game: the socket at the root, the game API and, on the one node that holds the lead,
@@ -18,13 +25,21 @@ const SNAPSHOT_WANTED_EVENT = 'd77_snapshot_wanted';
 export async function attachGame(ctx: ServerContext): Promise<void> {
   const { config, db } = ctx;
   const view = new RoundView(config.now);
-  const io = attachGameSocket(ctx.app.server, db, view, {
+  const sockets = attachGameSocket(ctx.app.server, db, view, {
     corsOrigins: config.corsOrigins,
     policy: sessionPolicy(config),
     sessionCheckMs: config.sessionCheckMs,
     maxSocketsPerPlayer: config.maxSocketsPerPlayer,
+    workers: config.socketWorkers,
+    log: (level, message) => ctx.app.log[level](message),
   });
+  const { io } = sockets;
+  ctx.socketWorkerPids = () => sockets.workerPids();
   const clustered = db.pool !== null;
+  const stopListening = onSessionEnd(db, (end) => {
+    sockets.endSessions(end);
+    if (clustered) io.serverSideEmit(SESSION_END_EVENT, end);
+  });
   await registerGameApi(ctx);
 
   let engine: RoundEngine | null = null;
@@ -40,8 +55,14 @@ export async function attachGame(ctx: ServerContext): Promise<void> {
         view,
         onError: (error) => ctx.app.log.error({ err: error }, 'round engine step failed'),
       });
-      running.onState((message) => io.emit('d77_state', message));
-      running.onWin((userId, message) => io.to(userRoom(userId)).emit('d77_win', message));
+      running.onState((message) => {
+        sockets.sendState(message);
+        if (clustered) io.serverSideEmit(STATE_EVENT, message);
+      });
+      running.onWin((userId, message) => {
+        sockets.sendWin(userId, message);
+        if (clustered) io.serverSideEmit(WIN_EVENT, userId, message);
+      });
       if (clustered) running.onSnapshot((snapshot) => io.serverSideEmit(SNAPSHOT_EVENT, snapshot));
       engine = running;
       await running.start();
@@ -58,6 +79,13 @@ export async function attachGame(ctx: ServerContext): Promise<void> {
     io.on(SNAPSHOT_EVENT, (snapshot: RoundSnapshot) => {
       if (!engine) view.set(snapshot);
     });
+    io.on(STATE_EVENT, (message: StateMessage) => {
+      if (!engine) sockets.sendState(message);
+    });
+    io.on(WIN_EVENT, (userId: number, message: WinMessage) => {
+      if (!engine) sockets.sendWin(userId, message);
+    });
+    io.on(SESSION_END_EVENT, (end: SessionEnd) => sockets.endSessions(end));
     io.on(SNAPSHOT_WANTED_EVENT, () => {
       const snapshot = engine?.snapshot();
       if (snapshot) io.serverSideEmit(SNAPSHOT_EVENT, snapshot);
@@ -72,8 +100,9 @@ export async function attachGame(ctx: ServerContext): Promise<void> {
   }
 
   ctx.onClose(async () => {
+    stopListening();
     await leadership.close();
-    await io.close();
+    await sockets.close();
   });
-  await leadership.ready;
+  await Promise.all([leadership.ready, sockets.ready()]);
 }

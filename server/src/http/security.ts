@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -188,10 +189,33 @@ export function capConnectionsPerAddress(server: Server, max: number, pause?: Re
       return;
     }
     open.set(address, count);
-    socket.once('close', () => {
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
       const left = (open.get(address) ?? 1) - 1;
       if (left <= 0) open.delete(address);
       else open.set(address, left);
-    });
+    };
+    releases.set(socket, release);
+    socket.once('close', release);
   });
+}
+
+const releases = new WeakMap<Socket, () => void>();
+
+/** Frees a connection's place among its address's, once; `undo` gives it back to the connection. */
+export interface TakenConnection {
+  (): void;
+  undo(): void;
+}
+
+/**
+ * For a connection that moves to another process: its place among its address's is kept until
+ * the new holder calls the function returned, since here it closes at once.
+ */
+export function takeOverConnection(socket: Socket): TakenConnection {
+  const release = releases.get(socket) ?? (() => {});
+  socket.off('close', release);
+  return Object.assign(() => release(), { undo: () => socket.once('close', release) });
 }

@@ -1,0 +1,187 @@
+import { io, type Socket } from 'socket.io-client';
+import { describe, expect, it } from 'vitest';
+import type { RunningServer } from '../app.js';
+import type { TestUser } from '../testing.js';
+import { bet, GameListener, gameFixture, openSocket, player } from './game_test_kit.js';
+
+const game = gameFixture();
+const ROUND = 'display=0.2,shuffling=0.2,betting=1,closed=0.2,result=0.2,win_popup=0.5';
+
+/** A socket that long-polls: such a session stays in the node's own process. */
+function pollingSocket(server: RunningServer, user: TestUser): Socket {
+  return io(server.url, {
+    transports: ['polling'],
+    forceNew: true,
+    reconnection: false,
+    query: { userId: String(user.id), type: 'teenpatti' },
+    auth: { token: user.token },
+  });
+}
+
+function admitted(socket: Socket): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    socket.once('connect', () => resolve(socket));
+    socket.once('connect_error', reject);
+  });
+}
+
+function closed(socket: Socket): Promise<void> {
+  return new Promise((resolve) => {
+    if (socket.disconnected) resolve();
+    else socket.once('disconnect', () => resolve());
+  });
+}
+
+async function listenOn(socket: Socket, all: GameListener[]): Promise<GameListener> {
+  const listener = new GameListener(socket);
+  all.push(listener);
+  await admitted(socket);
+  return listener;
+}
+
+/** Whether a process is still there. */
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function until(probe: () => boolean, what: string, timeoutMs = 15000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!probe()) {
+    if (Date.now() > end) throw new Error(`not ${what} within ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+describe('socket workers', () => {
+  it('give sockets in workers and in the node alike the same states in order, and wins only to the bettor', async () => {
+    const server = await game.start(ROUND, { socketWorkers: 2 });
+    expect(server.socketWorkerPids()).toHaveLength(2);
+    const bettor = await player(server, 500);
+    const bystander = await player(server, 500);
+    const all: GameListener[] = [];
+    try {
+      // Round robin: four WebSockets land on both workers; the polling one stays in this process.
+      const own = [
+        await listenOn(openSocket(server, { userId: String(bettor.id), token: bettor.token }), all),
+        await listenOn(openSocket(server, { userId: String(bettor.id), token: bettor.token }), all),
+        await listenOn(pollingSocket(server, bettor), all),
+      ];
+      const others = [
+        await listenOn(openSocket(server, { userId: String(bystander.id), token: bystander.token }), all),
+        await listenOn(openSocket(server, { userId: String(bystander.id), token: bystander.token }), all),
+      ];
+
+      const betting = await own[0].awaitPhase('betting');
+      const answer = await bet(server, bettor, { position: 2, amount: 30.0, period_id: betting.period_id });
+      expect(answer.body.success).toBe(true);
+      await Promise.all(all.map((l) => l.nextState((m) => m.period_id === betting.period_id + 1)));
+
+      // Everything from the betting round's first broadcast on, as each socket saw it.
+      const seen = all.map((l) =>
+        l.states
+          .filter((m) => m.period_id >= betting.period_id)
+          .map((m) => `${m.period_id} ${m.phase} ${m.server_time}`),
+      );
+      const from = seen[0].indexOf(`${betting.period_id} betting ${betting.server_time}`);
+      const reference = seen[0].slice(from);
+      const phases = new Set(reference.map((line) => line.split(' ')[1]));
+      for (const phase of ['betting', 'closed', 'result', 'win_popup']) expect(phases).toContain(phase);
+      for (const sequence of seen.slice(1)) {
+        const start = sequence.indexOf(reference[0]);
+        expect(start).toBeGreaterThanOrEqual(0);
+        expect(sequence.slice(start, start + reference.length)).toEqual(reference);
+      }
+      for (const listener of own) {
+        expect(listener.wins).toHaveLength(1);
+        expect(listener.wins[0]).toMatchObject({ period_id: betting.period_id, bet_amount: 30 });
+      }
+      for (const listener of others) expect(listener.wins).toEqual([]);
+    } finally {
+      for (const listener of all) listener.close();
+    }
+    // It waits for a betting phase and then a whole round.
+  }, 40_000);
+
+  it('hold the cap per player for the whole node: a sixth socket closes the oldest wherever it is', async () => {
+    const server = await game.start('display=30', { socketWorkers: 2 });
+    const user = await player(server, 100);
+    const sockets: Socket[] = [];
+    try {
+      sockets.push(await admitted(pollingSocket(server, user)));
+      for (let i = 0; i < 4; i++) {
+        sockets.push(await admitted(openSocket(server, { userId: String(user.id), token: user.token })));
+      }
+      const oldestGone = closed(sockets[0]);
+      sockets.push(await admitted(openSocket(server, { userId: String(user.id), token: user.token })));
+      await oldestGone;
+      const secondGone = closed(sockets[1]);
+      sockets.push(await admitted(openSocket(server, { userId: String(user.id), token: user.token })));
+      await secondGone;
+      expect(sockets.slice(2).every((socket) => socket.connected)).toBe(true);
+    } finally {
+      for (const socket of sockets) socket.close();
+    }
+  });
+
+  it('count connections held by workers against their address until they close', async () => {
+    const server = await game.start('display=30', { socketWorkers: 2, maxConnectionsPerAddress: 3 });
+    const user = await player(server, 100);
+    const open = () => openSocket(server, { userId: String(user.id), token: user.token });
+    const sockets = [await admitted(open()), await admitted(open()), await admitted(open())];
+    try {
+      await expect(admitted(open())).rejects.toThrow();
+      sockets[0].close();
+      // Its place comes free once the worker has seen it close.
+      let again: Socket | null = null;
+      const deadline = Date.now() + 10000;
+      while (!again && Date.now() < deadline) {
+        again = await admitted(open()).catch(() => null);
+        if (!again) await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      expect(again?.connected).toBe(true);
+      sockets.push(again!);
+    } finally {
+      for (const socket of sockets) socket.close();
+    }
+  });
+
+  it('start a worker again when it dies; its players reconnect and get the round', async () => {
+    const server = await game.start(
+      'display=0.5,shuffling=0.5,betting=1,closed=0.3,result=0.3,win_popup=0.3',
+      {
+        socketWorkers: 2,
+      },
+    );
+    const user = await player(server, 100);
+    const [first] = server.socketWorkerPids();
+    const socket = io(server.url, {
+      transports: ['websocket'],
+      forceNew: true,
+      reconnectionDelay: 50,
+      reconnectionDelayMax: 200,
+      query: { userId: String(user.id), type: 'teenpatti' },
+      auth: { token: user.token },
+    });
+    const listener = new GameListener(socket);
+    try {
+      // The first WebSocket goes to the first worker.
+      await admitted(socket);
+      const dropped = closed(socket);
+      process.kill(first, 'SIGKILL');
+      await dropped;
+      await until(() => !alive(first) && server.socketWorkerPids().length === 2, 'started again');
+      expect(server.socketWorkerPids()).not.toContain(first);
+      await until(() => socket.connected, 'reconnected');
+      const seen = listener.states.length;
+      const next = await listener.nextState(() => true, seen);
+      expect(next.period_id).toBeGreaterThan(0);
+    } finally {
+      socket.close();
+    }
+  });
+});
