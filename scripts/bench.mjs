@@ -201,8 +201,11 @@ function runServerBenches() {
 if (buildApp()) console.log('Built the app.');
 await measurePaint();
 const serverOk = runServerBenches();
+console.log('\n== scripts/bench_game.mjs');
 const game = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/bench_game.mjs'], {
   cwd: root,
   stdio: 'inherit',
 });
+if (game.status !== 0)
+  console.error(`The game screen bench failed (${game.signal ?? `exit ${game.status}`}).`);
 process.exit(serverOk && game.status === 0 ? 0 : 1);

@@ -2,6 +2,9 @@
 // while 30 coins are thrown in 3 s, long tasks over a whole round, frames without a clip picture at
 // the clip switches, the time from the "result" message to the queen clip's first frame, and the JS
 // heap and DOM size after 10 and after 100 rounds. Run with `node --import tsx` (bench.mjs does).
+// A missed aim is reported and the run goes on; a figure that cannot be measured (the game stops
+// advancing, the page crashes, a step hangs) ends the run at once with what the page and the server
+// were doing, and a non-zero exit.
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { startServer } from '../server/src/app.js';
@@ -34,8 +37,26 @@ function instrument() {
     clipDrops: 0,
     rounds: [],
     phases: [],
+    // The game socket's connection, for the report of a run that stops.
+    sockets: [],
+    lastMessageAt: null,
   };
   window.__bench = bench;
+  // The app's latest log lines (it logs its socket's and clips' troubles), for the report of a run
+  // that stops; a few dozen, so the heap readings do not grow with them.
+  bench.log = [];
+  const log = console.log.bind(console);
+  console.log = (...parts) => {
+    try {
+      bench.log.push(
+        `${(performance.now() / 1000).toFixed(1)} s ${parts.map(String).join(' ')}`.slice(0, 300),
+      );
+      if (bench.log.length > 30) bench.log.shift();
+    } catch {
+      // A part with no text form: the line still goes to the console.
+    }
+    log(...parts);
+  };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) bench.longTasks.push({ at: entry.startTime, ms: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
@@ -45,7 +66,20 @@ function instrument() {
   window.WebSocket = class extends NativeSocket {
     constructor(...args) {
       super(...args);
+      const url = String(args[0]).replace(/[?].*/, '');
+      bench.sockets.push({ url, event: 'opening', at: performance.now() });
+      this.addEventListener('open', () => bench.sockets.push({ url, event: 'open', at: performance.now() }));
+      this.addEventListener('close', (event) =>
+        bench.sockets.push({
+          url,
+          event: 'close',
+          code: event.code,
+          reason: event.reason,
+          at: performance.now(),
+        }),
+      );
       this.addEventListener('message', (event) => {
+        bench.lastMessageAt = performance.now();
         if (typeof event.data !== 'string' || !event.data.startsWith('42')) return;
         let packet;
         try {
@@ -136,8 +170,145 @@ const ms = (value) => `${value.toFixed(1)} ms`;
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 const verdict = (ok) => (ok ? 'within the aim' : 'OVER the aim');
 
+// Bounds for a machine under load. Rounds follow the server's clock, so a visit of 100 quick rounds
+// takes about 5 minutes however busy the machine is; a game that shows no new round for a minute and
+// a half has stopped, and waiting out minutes per round would only hide that.
+const STALL_MS = 90_000;
+// One reading of the page or of the inspector, a heap snapshot included.
+const STEP_MS = 120_000;
+const CLOSE_MS = 30_000;
+// Anything else that hangs: the whole run is given far more than it needs, then ends with its step.
+const RUN_LIMIT_MS = 15 * 60_000 + Math.max(...ROUNDS) * 10_000;
+// The last "result" of the visit may still be waiting for its queen clip when the page is read.
+const QUEEN_CUTOFF_MS = 5000;
+
+/** A figure that could not be measured: the run reports why and fails. */
+class Unmeasured extends Error {}
+/** The failure has been reported with the page's and the server's state. */
+class Reported extends Error {}
+
+let step = 'starting';
+// What the report of a run that hangs reads from, once the page is open.
+let watched = null;
+
+function within(promise, limitMs, what) {
+  let timer;
+  const late = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Unmeasured(`${what}: no answer in ${limitMs / 1000} s`)), limitMs);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
 function setPhases(config, text) {
   Object.assign(config.gamePhaseSeconds, parsePhaseSeconds(text));
+}
+
+/** What went wrong in the page as it happened: crashes, script errors, failed or refused requests. */
+function watchPage(page) {
+  const events = [];
+  const note = (line) => {
+    events.push(`${new Date().toISOString().slice(11, 23)} ${line}`);
+    if (events.length > 30) events.shift();
+  };
+  const where = (url) => {
+    try {
+      return new URL(url).pathname;
+    } catch {
+      return url;
+    }
+  };
+  page.on('crash', () => note('the page crashed'));
+  page.on('close', () => note('the page closed'));
+  page.on('pageerror', (error) => note(`script error: ${error.message}`));
+  page.on('requestfailed', (request) =>
+    note(`request failed: ${request.method()} ${where(request.url())}: ${request.failure()?.errorText}`),
+  );
+  page.on('response', (response) => {
+    if (response.status() >= 400)
+      note(`answer ${response.status()}: ${response.request().method()} ${where(response.url())}`);
+  });
+  return events;
+}
+
+/** The game as the page and the server see it, for the report of a run that cannot go on. */
+async function stateReport(page, backend, events) {
+  const lines = [];
+  try {
+    const seen = await within(
+      page.evaluate(() => {
+        const bench = window.__bench;
+        const screen = document.querySelector('.teen-patti-screen');
+        const now = performance.now();
+        const ago = (at) => (at == null ? 'never' : `${((now - at) / 1000).toFixed(1)} s ago`);
+        const socket = bench.sockets
+          .slice(-6)
+          .map(
+            (entry) =>
+              `${entry.event}${entry.code ? ` ${entry.code} ${entry.reason}`.trimEnd() : ''} ${ago(entry.at)}`,
+          );
+        return [
+          `route ${document.documentElement.dataset.route || '(none)'} at ${(now / 1000).toFixed(1)} s`,
+          screen
+            ? `game: phase ${screen.dataset.phase}, server phase ${screen.dataset.serverPhase || '(none)'}, round ${screen.dataset.periodId}, clip ${screen.querySelector('.table-video')?.dataset.clip || '(none)'}`
+            : 'no game screen',
+          `rounds seen ${bench.rounds.length}, the last ${ago(bench.rounds.at(-1)?.at)}; last socket message ${ago(bench.lastMessageAt)}`,
+          `game socket: ${socket.join(', ') || 'never opened'}`,
+          `${document.querySelector('.connection-meter')?.getAttribute('aria-label') ?? 'no connection mark'}`,
+          ...bench.log.slice(-12).map((line) => `app log ${line}`),
+        ];
+      }),
+      10_000,
+      'reading the page',
+    );
+    lines.push(...seen.map((line) => `  page: ${line}`));
+  } catch (error) {
+    lines.push(`  page: unreadable (${error.message.split('\n')[0]})`);
+  }
+  try {
+    const latest = await within(
+      backend.db
+        .selectFrom('rounds')
+        .select(['period_id', 'status', 'end_at_ms'])
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst(),
+      10_000,
+      'reading the rounds',
+    );
+    const now = Date.now();
+    lines.push(
+      latest
+        ? `  server: latest round ${latest.period_id}, ${latest.status}, ${latest.end_at_ms > now ? `ends in ${((latest.end_at_ms - now) / 1000).toFixed(1)} s` : `ended ${((now - latest.end_at_ms) / 1000).toFixed(1)} s ago`}`
+        : '  server: no round yet',
+    );
+  } catch (error) {
+    lines.push(`  server: unreadable (${error.message.split('\n')[0]})`);
+  }
+  lines.push(...events.map((line) => `  browser: ${line}`));
+  return lines.join('\n');
+}
+
+/** Waits for the page to have seen `count` rounds; fails as soon as no new one comes for STALL_MS. */
+async function waitForRounds(page, count) {
+  for (;;) {
+    const seen = await within(
+      page.evaluate(() => window.__bench.rounds.length),
+      STEP_MS,
+      'reading the rounds seen',
+    );
+    if (seen >= count) return;
+    try {
+      await page.waitForFunction((before) => window.__bench.rounds.length > before, seen, {
+        timeout: STALL_MS,
+        polling: 250,
+      });
+    } catch (error) {
+      if (error?.name !== 'TimeoutError') throw error;
+      throw new Unmeasured(
+        `no new round for ${STALL_MS / 1000} s after ${seen} rounds seen (waiting for ${count})`,
+      );
+    }
+  }
 }
 
 /** The JS heap's compiled code and everything else, from a heap snapshot (the page's own DOM excluded). */
@@ -145,8 +316,12 @@ async function heapKinds(cdp) {
   const chunks = [];
   const onChunk = ({ chunk }) => chunks.push(chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  if (chunks.length === 0) throw new Unmeasured('the heap snapshot came without any content');
   const { snapshot, nodes } = JSON.parse(chunks.join(''));
   const fields = snapshot.meta.node_fields;
   const types = snapshot.meta.node_types[0];
@@ -169,7 +344,11 @@ async function memory(page, cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
-  const metric = (name) => metrics.find((entry) => entry.name === name)?.value ?? 0;
+  const metric = (name) => {
+    const value = metrics.find((entry) => entry.name === name)?.value;
+    if (!(value > 0)) throw new Unmeasured(`the inspector reported no ${name}`);
+    return value;
+  };
   const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
   return {
     ...(await heapKinds(cdp)),
@@ -180,69 +359,75 @@ async function memory(page, cdp) {
   };
 }
 
-async function main() {
-  const config = testConfig({
-    appDist: path.join(root, 'app', 'dist'),
-    gamePhaseSeconds: parsePhaseSeconds(BURST_PHASES),
-  });
-  const backend = await startServer(config);
-  const browser = await chromium.launch({ executablePath: ensureChromium(), args: chromiumArgs() });
+/** Measures every figure and prints it; true when all are within their aims. */
+async function measure(config, backend, browser) {
+  const player = await createTestUser(backend.db, { balance: 1_000_000 });
+  const context = await browser.newContext({ viewport: { width: 844, height: 390 } });
+  const page = await context.newPage();
+  const events = watchPage(page);
+  watched = { page, backend, events };
   let ok = true;
   try {
-    const player = await createTestUser(backend.db, { balance: 1_000_000 });
-    const context = await browser.newContext({ viewport: { width: 844, height: 390 } });
-    const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     await page.addInitScript((token) => localStorage.setItem('CapacitorStorage.token', token), player.token);
     await page.addInitScript(instrument);
-    await page.goto(`${backend.url}/`);
+    step = 'opening the home page';
+    await page.goto(`${backend.url}/`, { timeout: 60_000 });
     await page.waitForFunction(() => document.documentElement.dataset.route === '/homePage', null, {
-      timeout: 30_000,
+      timeout: 60_000,
     });
-    await page.getByRole('button', { name: 'PLAY NOW' }).click();
+    step = 'opening the game';
+    await page.getByRole('button', { name: 'PLAY NOW' }).click({ timeout: 30_000 });
     const screen = page.locator('.teen-patti-screen');
 
     // A betting phase from its start; then 30 coins, one every 100 ms, onto the three cards.
-    await screen.waitFor();
+    await screen.waitFor({ timeout: 60_000 });
+    step = 'waiting for a betting phase from its start';
     await page.waitForFunction(
       () => document.querySelector('.teen-patti-screen')?.dataset.phase !== 'betting',
+      null,
+      { timeout: 60_000 },
     );
     await page.waitForFunction(
       () => document.querySelector('.teen-patti-screen')?.dataset.phase === 'betting',
       null,
-      {
-        timeout: 60_000,
-      },
+      { timeout: 60_000 },
     );
-    await page.getByRole('button', { name: 'Coin 10', exact: true }).click();
+    step = 'the coin burst';
+    await page.getByRole('button', { name: 'Coin 10', exact: true }).click({ timeout: 10_000 });
     const burstRound = await screen.getAttribute('data-period-id');
-    const frames = await page.evaluate(
-      ({ coins, spanMs }) =>
-        new Promise((resolve) => {
-          const bench = window.__bench;
-          bench.frames = [];
-          const cards = ['Card A', 'Card B', 'Card C'];
-          let thrown = 0;
-          const timer = setInterval(() => {
-            document.querySelector(`[aria-label="${cards[thrown % 3]}"]`)?.click();
-            thrown += 1;
-            if (thrown < coins) return;
-            clearInterval(timer);
-            // The last coin's flight, then a frame or two.
-            setTimeout(() => {
-              const times = bench.frames;
-              bench.frames = null;
-              resolve({
-                times,
-                thrown,
-                staged: document.querySelectorAll('.coin-settled, .coin-flyer').length,
-              });
-            }, 700);
-          }, spanMs / coins);
-        }),
-      { coins: BURST_COINS, spanMs: BURST_MS },
+    const frames = await within(
+      page.evaluate(
+        ({ coins, spanMs }) =>
+          new Promise((resolve) => {
+            const bench = window.__bench;
+            bench.frames = [];
+            const cards = ['Card A', 'Card B', 'Card C'];
+            let thrown = 0;
+            const timer = setInterval(() => {
+              document.querySelector(`[aria-label="${cards[thrown % 3]}"]`)?.click();
+              thrown += 1;
+              if (thrown < coins) return;
+              clearInterval(timer);
+              // The last coin's flight, then a frame or two.
+              setTimeout(() => {
+                const times = bench.frames;
+                bench.frames = null;
+                resolve({
+                  times,
+                  thrown,
+                  staged: document.querySelectorAll('.coin-settled, .coin-flyer').length,
+                });
+              }, 700);
+            }, spanMs / coins);
+          }),
+        { coins: BURST_COINS, spanMs: BURST_MS },
+      ),
+      STEP_MS,
+      'the coin burst',
     );
+    if (frames.times.length < 2) throw new Unmeasured(`the coin burst drew ${frames.times.length} frame(s)`);
     const deltas = frames.times
       .slice(1)
       .map((time, index) => time - frames.times[index])
@@ -257,15 +442,23 @@ async function main() {
     ok &&= median <= AIMS.medianFrame && p95 <= AIMS.p95Frame;
 
     // The whole of that round: from its start to the next round's start.
-    await page.waitForFunction(
-      (period) => {
-        const rounds = window.__bench.rounds;
-        const index = rounds.findIndex((round) => round.period === period);
-        return index >= 0 && index < rounds.length - 1;
-      },
-      burstRound,
-      { timeout: 60_000 },
-    );
+    step = 'waiting for the end of the burst round';
+    try {
+      await page.waitForFunction(
+        (period) => {
+          const rounds = window.__bench.rounds;
+          const index = rounds.findIndex((round) => round.period === period);
+          return index >= 0 && index < rounds.length - 1;
+        },
+        burstRound,
+        { timeout: STALL_MS },
+      );
+    } catch (error) {
+      if (error?.name !== 'TimeoutError') throw error;
+      throw new Unmeasured(
+        `the burst round ${burstRound} was not followed by another in ${STALL_MS / 1000} s`,
+      );
+    }
     setPhases(config, QUICK_PHASES);
     const round = await page.evaluate((period) => {
       const bench = window.__bench;
@@ -294,12 +487,17 @@ async function main() {
     });
     const readings = [];
     for (const rounds of ROUNDS) {
-      await page.waitForFunction((count) => window.__bench.rounds.length >= count, rounds, {
-        timeout: rounds * 30_000,
-        polling: 250,
-      });
-      readings.push({ rounds, ...(await memory(page, cdp)) });
+      step = `quick rounds up to ${rounds}`;
+      await waitForRounds(page, rounds);
+      step = `the memory reading after ${rounds} rounds`;
+      readings.push({ rounds, ...(await within(memory(page, cdp), STEP_MS, step)) });
     }
+    step = 'reading the visit';
+    const bench = await within(
+      page.evaluate(() => ({ ...window.__bench, readAt: performance.now() })),
+      STEP_MS,
+      step,
+    );
     const early = readings[0];
     const late = readings.at(-1);
     for (const reading of readings) {
@@ -318,12 +516,17 @@ async function main() {
       `  of which compiled code ${percent(early.code, late.code)} (V8 optimising more of the code as it runs), the rest of the heap ${percent(early.objects, late.objects)}`,
     );
 
-    const bench = await page.evaluate(() => window.__bench);
-    const phaseAt = (at) => bench.phases.filter((entry) => entry.at <= at).at(-1)?.phase ?? 'before the game';
+    const phaseAt = (at) => {
+      const entry = bench.phases.filter((phase) => phase.at <= at).at(-1);
+      if (!entry) return 'before the game';
+      return entry.phase || 'before the first state message';
+    };
     const tasks = bench.longTasks.map((task) => `${Math.round(task.ms)} ms (${phaseAt(task.at)})`);
     console.log(
       `Long tasks over 50 ms in the whole visit: ${tasks.length}${tasks.length ? `: ${tasks.join(', ')}` : ''}`,
     );
+    if (bench.switches.length === 0 || bench.sampledFrames === 0)
+      throw new Unmeasured(`no clip was watched on the stage (${bench.switches.length} clip switches)`);
     const blanks = bench.blankFrames.length;
     console.log(
       `Clip switches: ${bench.switches.length} over ${bench.rounds.length} rounds, ${bench.sampledFrames} frames watched; frames with no clip picture on screen: ${blanks}${bench.clipDrops ? ` (not counting ${bench.clipDrops} reload(s) with the loading indicator)` : ''} (aim: none: ${verdict(blanks === 0)})`,
@@ -342,32 +545,86 @@ async function main() {
       }
     }
     ok &&= blanks === 0;
-    const delays = bench.results
-      .map((result) => {
-        const frame = bench.queenFrames.find((entry) => entry.at >= result.at);
-        return frame ? frame.at - result.at : null;
-      })
-      .filter((delay) => delay !== null)
-      .sort((a, b) => a - b);
+
+    // Each round's "result" with the first queen frame before the next round's "result".
+    const delays = [];
+    let unseen = 0;
+    let cutOff = 0;
+    bench.results.forEach((result, index) => {
+      const next = bench.results[index + 1]?.at ?? Number.POSITIVE_INFINITY;
+      const frame = bench.queenFrames.find((entry) => entry.at >= result.at && entry.at < next);
+      if (frame) delays.push(frame.at - result.at);
+      else if (index === bench.results.length - 1 && bench.readAt - result.at < QUEEN_CUTOFF_MS) cutOff += 1;
+      else unseen += 1;
+    });
+    delays.sort((a, b) => a - b);
     if (delays.length === 0) {
-      console.log('"result" message to the queen clip\'s first frame: no frame reported');
-      ok = false;
-    } else {
-      const worst = delays.at(-1);
-      console.log(
-        `"result" message to the queen clip's first frame over ${delays.length} rounds: median ${ms(quantile(delays, 0.5))}, p95 ${ms(quantile(delays, 0.95))}, worst ${ms(worst)} (aim: within ${AIMS.queenMs} ms: ${verdict(worst <= AIMS.queenMs)})`,
+      throw new Unmeasured(
+        `no queen clip frame came after any of the ${bench.results.length} "result" messages (${bench.queenFrames.length} queen frames in all)`,
       );
-      ok &&= worst <= AIMS.queenMs;
     }
-    await context.close();
+    const worst = delays.at(-1);
+    const notes = [
+      ...(unseen ? [`${unseen} with no queen frame before the next round's result`] : []),
+      ...(cutOff ? ['the last one, still playing when the page was read, left out'] : []),
+    ];
+    console.log(
+      `"result" message to the queen clip's first frame over ${delays.length} rounds${notes.length ? ` (${notes.join('; ')})` : ''}: median ${ms(quantile(delays, 0.5))}, p95 ${ms(quantile(delays, 0.95))}, worst ${ms(worst)} (aim: within ${AIMS.queenMs} ms${unseen ? ' in every round' : ''}: ${verdict(worst <= AIMS.queenMs && unseen === 0)})`,
+    );
+    ok &&= worst <= AIMS.queenMs && unseen === 0;
+    return ok;
+  } catch (error) {
+    // Told before anything is closed, so that a close that hangs cannot swallow it.
+    const report = await stateReport(page, backend, events).catch((failure) => `  (${failure.message})`);
+    const reason = error instanceof Unmeasured ? error.message : (error?.stack ?? String(error));
+    console.error(`Game screen: could not measure (${step}): ${reason}\n${report}`);
+    throw new Reported(reason);
   } finally {
-    await browser.close();
-    await backend.close();
+    await within(context.close(), CLOSE_MS, 'closing the page').catch(() => {});
   }
-  return ok;
+}
+
+async function main() {
+  const config = testConfig({
+    appDist: path.join(root, 'app', 'dist'),
+    gamePhaseSeconds: parsePhaseSeconds(BURST_PHASES),
+  });
+  step = 'starting the backend';
+  const backend = await startServer(config);
+  try {
+    step = 'starting Chromium';
+    const browser = await chromium.launch({ executablePath: ensureChromium(), args: chromiumArgs() });
+    try {
+      return await measure(config, backend, browser);
+    } finally {
+      await within(browser.close(), CLOSE_MS, 'closing Chromium').catch(() => {});
+    }
+  } finally {
+    await within(backend.close(), CLOSE_MS, 'closing the backend').catch(() => {});
+  }
 }
 
 if (buildApp()) console.log('Built the app.');
-// A missed aim is reported above, as the first-paint budget is; only a failure to measure fails.
-const allWithin = await main();
-console.log(`Game screen: ${allWithin ? 'every figure within its aim' : 'some figures over their aims'}`);
+const limit = setTimeout(async () => {
+  const report = watched
+    ? await stateReport(watched.page, watched.backend, watched.events).catch(
+        (failure) => `  (${failure.message})`,
+      )
+    : '';
+  console.error(
+    `Game screen: could not measure: still at ${step} after ${Math.round(RUN_LIMIT_MS / 60_000)} min${report ? `\n${report}` : ''}`,
+  );
+  process.exit(1);
+}, RUN_LIMIT_MS);
+let exitCode = 0;
+try {
+  // A missed aim is reported above, as the first-paint budget is; only a failure to measure fails.
+  const allWithin = await main();
+  console.log(`Game screen: ${allWithin ? 'every figure within its aim' : 'some figures over their aims'}`);
+} catch (error) {
+  if (!(error instanceof Reported))
+    console.error(`Game screen: could not measure (${step}): ${error?.stack ?? error}`);
+  exitCode = 1;
+}
+clearTimeout(limit);
+process.exit(exitCode);
