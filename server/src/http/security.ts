@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
-import type { IncomingMessage, Server } from 'node:http';
+import type { Server } from 'node:http';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import helmet from 'helmet';
@@ -82,15 +82,14 @@ const PAYMENT_API_ORIGIN = 'https://api.razorpay.com';
  * itself, styles inline too (React and the animation player set them), and no plugins or framing
  * by others.
  */
-export function contentSecurityPolicy(config: Pick<ServerConfig, 'appDist' | 'razorpayKeyId' | 'now'>) {
-  const scripts = inlineScriptHashes(config.appDist, config.now);
+export function contentSecurityPolicy(config: Pick<ServerConfig, 'razorpayKeyId'>, scriptHashes: string[]) {
   // With real payment keys the app loads the payment service's checkout, which runs in its frames.
   const checkout = config.razorpayKeyId ? [PAYMENT_CHECKOUT_ORIGIN, PAYMENT_API_ORIGIN] : [];
   return {
     useDefaults: false,
     directives: {
       defaultSrc: ["'self'"],
-      scriptSrc: ["'self'", ...checkout, (request: IncomingMessage) => scripts(request.url ?? '').join(' ')],
+      scriptSrc: ["'self'", ...checkout, scriptHashes.join(' ')],
       styleSrc: ["'self'", "'unsafe-inline'"],
       imgSrc: ["'self'", 'data:', 'blob:'],
       mediaSrc: ["'self'", 'data:', 'blob:'],
@@ -108,21 +107,28 @@ export function contentSecurityPolicy(config: Pick<ServerConfig, 'appDist' | 'ra
 }
 
 export async function registerSecurity(app: FastifyInstance, config: ServerConfig): Promise<void> {
-  // Built once: helmet's Fastify plugin builds it again for every answer, parsing the whole policy
-  // each time.
-  const securityHeaders = helmet({
-    contentSecurityPolicy: contentSecurityPolicy(config),
-    // Set below, only on answers that came over TLS: on plain HTTP it would be ignored, and a
-    // development server on localhost must not pin every other local site to HTTPS.
-    strictTransportSecurity: false,
-    // The packaged app runs on its own origin and shows this server's pictures and clips.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    crossOriginEmbedderPolicy: false,
+  const securityHeaders = (scriptHashes: string[]) =>
+    helmet({
+      contentSecurityPolicy: contentSecurityPolicy(config, scriptHashes),
+      // Set below, only on answers that came over TLS: on plain HTTP it would be ignored, and a
+      // development server on localhost must not pin every other local site to HTTPS.
+      strictTransportSecurity: false,
+      // The packaged app runs on its own origin and shows this server's pictures and clips.
+      crossOriginResourcePolicy: { policy: 'cross-origin' },
+      crossOriginEmbedderPolicy: false,
+    });
+  // Helmet works out its headers, the policy among them, when it is built: it is built once per
+  // list of script hashes, so once per build of the app, never per answer (as its Fastify plugin
+  // did, parsing the whole policy for every answer).
+  const scriptHashes = inlineScriptHashes(config.appDist, config.now);
+  let current = { hashes: '', apply: securityHeaders([]) };
+  app.addHook('onRequest', (request, reply, done) => {
+    const hashes = scriptHashes(request.url);
+    const key = hashes.join(' ');
+    if (key !== current.hashes) current = { hashes: key, apply: securityHeaders(hashes) };
+    current.apply(request.raw, reply.raw, (error) => done(error as Error | undefined));
   });
-  app.addHook('onRequest', (request, reply, done) =>
-    securityHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined)),
-  );
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     // Balances and tokens must not stay in a shared or browser cache.
     if (isApiUrl(request.url)) reply.header('cache-control', 'no-store');
     // The policy sent with the service worker is the worker's own: it downloads the pictures of
@@ -132,6 +138,7 @@ export async function registerSecurity(app: FastifyInstance, config: ServerConfi
     if (request.protocol === 'https') {
       reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');
     }
+    done(null, payload);
   });
 }
 
