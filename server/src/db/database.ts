@@ -120,6 +120,11 @@ function openSqlite(file: string): Db {
   else holdAlone(raw, file);
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
+  // A checkpoint copies each page changed since the last one back into the file, and the only
+  // thread waits meanwhile. Bets change the same pages (each player's index entries) over and
+  // over, so a checkpoint every 4000 pages of log (16 MB) copies such a page once where SQLite's
+  // 1000 copied it up to four times; each checkpoint takes longer, four times less often.
+  raw.pragma('wal_autocheckpoint = 4000');
   const statements = cachedStatements(raw);
   return new Db(new SqliteDialect({ database: statements }), 'sqlite', null, raw, statements.prepare);
 }

@@ -55,7 +55,13 @@ class OverLimit extends Error {
   }
 }
 
-type Run = (template: QueryTemplate, values: Record<string, unknown>) => Promise<unknown[]>;
+/** One statement of a bet and its values; the rows it gives are handed back to the bet's steps. */
+interface Step {
+  template: QueryTemplate;
+  values: Record<string, unknown>;
+}
+
+type Steps<T> = Generator<Step, T, unknown[]>;
 
 /** The statements of a bet, compiled once for the database's dialect. */
 function betStatements(db: Db) {
@@ -136,69 +142,71 @@ function betStatements(db: Db) {
 }
 
 type RoundCheckRow = { id: number; status: string; betting_start_at_ms: number; betting_close_at_ms: number };
+type StakedRow = { staked: number };
 
 export function betStore(db: Db) {
   const statements = betStatements(db);
 
   /** Why a bet for `periodId` can't be taken at `now`; null while its betting is open. */
-  async function refusal(run: Run, round: RoundCheckRow | undefined, periodId: number, now: number) {
+  function* refusal(round: RoundCheckRow | undefined, periodId: number, now: number): Steps<string | null> {
     if (round?.status === 'running') {
       if (now < round.betting_start_at_ms) return 'Betting has not opened yet for this round';
       if (now < round.betting_close_at_ms) return null;
     }
-    const [{ last }] = (await run(statements.lastPeriod, {})) as Array<{ last: number | null }>;
+    const [{ last }] = (yield { template: statements.lastPeriod, values: {} }) as Array<{
+      last: number | null;
+    }>;
     if (last === null) return 'The game is not running right now';
     if (periodId > last) return `Round ${periodId} has not started yet`;
     if (periodId < last) return `Round ${periodId} is over; bets are now taken for round ${last}`;
     return 'Betting is closed for this round';
   }
 
-  // One bet inside a transaction that the caller holds.
-  async function placeIn(run: Run, bet: NewBet): Promise<BetPlacement> {
+  // One bet inside a transaction that the caller holds, as the statements it runs one after the
+  // other: SQLite runs them in one synchronous stretch, Postgres awaits each.
+  function* placeSteps(bet: NewBet): Steps<BetPlacement> {
     const at = new Date(bet.nowMs).toISOString();
     const values = { ...bet, at };
     // A retried request finds its bet even once betting has closed.
     if (bet.retryable) {
-      const [earlier] = (await run(statements.byRequest, values)) as BetRow[];
+      const [earlier] = (yield { template: statements.byRequest, values }) as BetRow[];
       if (earlier) return { placed: false, reason: 'duplicate', bet: earlier };
     }
-    if (statements.lockRound) await run(statements.lockRound, values);
-    const [round] = (await run(statements.round, values)) as RoundCheckRow[];
-    const refused = await refusal(run, round, bet.periodId, bet.nowMs);
+    if (statements.lockRound) yield { template: statements.lockRound, values };
+    const [round] = (yield { template: statements.round, values }) as RoundCheckRow[];
+    const refused = yield* refusal(round, bet.periodId, bet.nowMs);
     if (refused || !round) return { placed: false, reason: 'closed', error: refused ?? '' };
-    const leftPaise = async () => {
-      const [{ staked }] = (await run(statements.staked, { ...values, roundId: round.id })) as Array<{
-        staked: number;
-      }>;
-      return bet.maxStakePaise - Number(staked);
-    };
+    const withRound = { ...values, roundId: round.id };
     // SQLite places one bet after the other, so the stakes can be added up first; on Postgres only
     // once the wallet's row is held.
     if (!statements.lockRound) {
-      const left = await leftPaise();
+      const [{ staked }] = (yield { template: statements.staked, values: withRound }) as StakedRow[];
+      const left = bet.maxStakePaise - Number(staked);
       if (bet.amountPaise > left)
         return { placed: false, reason: 'over_limit', leftPaise: Math.max(0, left) };
     }
-    const [debited] = (await run(statements.debit, values)) as Array<{ balance_paise: number }>;
+    const [debited] = (yield { template: statements.debit, values }) as Array<{ balance_paise: number }>;
     if (!debited) return { placed: false, reason: 'insufficient' };
     const afterPaise = debited.balance_paise;
     if (statements.lockRound) {
-      const left = await leftPaise();
+      const [{ staked }] = (yield { template: statements.staked, values: withRound }) as StakedRow[];
+      const left = bet.maxStakePaise - Number(staked);
       if (bet.amountPaise > left) throw new OverLimit(Math.max(0, left));
     }
-    const [inserted] = (await run(statements.insertBet, {
-      ...values,
-      roundId: round.id,
-      beforePaise: afterPaise + bet.amountPaise,
-      afterPaise,
-    })) as Array<Omit<BetRow, 'period_id'>>;
+    const [inserted] = (yield {
+      template: statements.insertBet,
+      values: { ...withRound, beforePaise: afterPaise + bet.amountPaise, afterPaise },
+    }) as Array<Omit<BetRow, 'period_id'>>;
     if (!inserted) throw new TakenRequestId();
-    await run(statements.ledger, {
-      ...values,
-      afterPaise,
-      remark: `Bet on card ${positionName(bet.position)}, round ${bet.periodId}`,
-      ref: `bet:${inserted.id}`,
-    });
+    yield {
+      template: statements.ledger,
+      values: {
+        ...values,
+        afterPaise,
+        remark: `Bet on card ${positionName(bet.position)}, round ${bet.periodId}`,
+        ref: `bet:${inserted.id}`,
+      },
+    };
     return { placed: true, bet: { ...inserted, period_id: bet.periodId } };
   }
 
@@ -211,12 +219,16 @@ export function betStore(db: Db) {
 
   async function placeOnPostgres(bet: NewBet): Promise<BetPlacement> {
     try {
-      return await db.transaction().execute((trx) =>
-        placeIn(async (template, values) => {
+      return await db.transaction().execute(async (trx) => {
+        const steps = placeSteps(bet);
+        let step = steps.next();
+        while (!step.done) {
+          const { template, values } = step.value;
           const { rows } = await trx.executeQuery(CompiledQuery.raw(template.sql, template.bind(values)));
-          return rows;
-        }, bet),
-      );
+          step = steps.next(rows);
+        }
+        return step.value;
+      });
     } catch (error) {
       if (error instanceof OverLimit)
         return { placed: false, reason: 'over_limit', leftPaise: error.leftPaise };
@@ -228,29 +240,38 @@ export function betStore(db: Db) {
     }
   }
 
-  // SQLite runs one transaction at a time and each commit waits for the disk: the bets that
+  // SQLite runs one transaction at a time and each commit writes to the disk: the bets that
   // arrive together are placed one after the other inside one transaction, committed once.
   const sqlite = db.sqlite;
   const prepare = db.prepareSqlite;
   let waiting: Array<{ bet: NewBet; resolve(placement: BetPlacement): void; reject(error: unknown): void }> =
     [];
-  const runSqlite: Run = async (template, values) => {
-    const statement = prepare!(template.sql);
-    const parameters = template.bind(values);
-    if (statement.reader) return statement.all(parameters);
-    statement.run(parameters);
-    return [];
-  };
+  function placeOnSqlite(bet: NewBet): BetPlacement {
+    const steps = placeSteps(bet);
+    let step = steps.next();
+    while (!step.done) {
+      const { template, values } = step.value;
+      const statement = prepare!(template.sql);
+      const parameters = template.bind(values);
+      if (statement.reader) {
+        step = steps.next(statement.all(parameters));
+      } else {
+        statement.run(parameters);
+        step = steps.next([]);
+      }
+    }
+    return step.value;
+  }
   async function placeWaiting(): Promise<void> {
     const batch = waiting;
     waiting = [];
     try {
-      // Holding Kysely's connection keeps every other query out until the batch is committed.
+      // Holding Kysely's connection keeps its other queries out; the batch itself runs in one
+      // synchronous stretch, from BEGIN to COMMIT, so nothing else runs inside its transaction.
       const placements = await db.connection().execute(async () => {
         prepare!('BEGIN IMMEDIATE').run();
         try {
-          const done: BetPlacement[] = [];
-          for (const item of batch) done.push(await placeIn(runSqlite, item.bet));
+          const done = batch.map((item) => placeOnSqlite(item.bet));
           prepare!('COMMIT').run();
           return done;
         } catch (error) {

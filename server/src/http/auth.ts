@@ -131,6 +131,13 @@ export async function revokeSession(db: Db, token: string): Promise<void> {
   announceSessionEnd(db, { sessionIds: ended.map((row) => row.id) });
 }
 
+interface SessionRow {
+  session_id: number;
+  user_id: number;
+  status: number;
+  last_used_at_ms: number;
+}
+
 // Every request of a player runs this lookup: it is compiled once per database.
 const sessionLookups = new WeakMap<Db, QueryTemplate>();
 
@@ -160,22 +167,17 @@ export async function resolveSession(
   if (!token) return null;
   const lookup = sessionLookup(db);
   const at = policy.now();
-  const { rows } = await db.executeQuery<{
-    session_id: number;
-    user_id: number;
-    status: number;
-    last_used_at_ms: number;
-  }>(
-    CompiledQuery.raw(
-      lookup.sql,
-      lookup.bind({
-        tokenHash: hashToken(token),
-        usedAfter: at - policy.idleMs,
-        createdAfter: at - policy.maxAgeMs,
-      }),
-    ),
-  );
-  const row = rows[0];
+  const parameters = lookup.bind({
+    tokenHash: hashToken(token),
+    usedAfter: at - policy.idleMs,
+    createdAfter: at - policy.maxAgeMs,
+  });
+  // On SQLite, while no transaction is open on the connection, the lookup reads committed rows
+  // at once instead of queueing for Kysely's connection behind every other query.
+  const row =
+    db.sqlite && db.prepareSqlite && !db.sqlite.inTransaction
+      ? (db.prepareSqlite(lookup.sql).get(parameters) as SessionRow | undefined)
+      : (await db.executeQuery<SessionRow>(CompiledQuery.raw(lookup.sql, parameters))).rows[0];
   if (!row) return null;
   if (at - Number(row.last_used_at_ms) >= TOUCH_EVERY_MS) {
     await db

@@ -6,7 +6,7 @@ import { type RunningServer, startServer } from '../app.js';
 import { type ServerConfig, testConfig } from '../config.js';
 import { createTestUser } from '../testing.js';
 import { connect, request } from './raw_http.js';
-import { REFUSALS_BEFORE_PAUSE } from './security.js';
+import { API_HASHES_CHECK_MS, REFUSALS_BEFORE_PAUSE } from './security.js';
 
 let server: RunningServer | undefined;
 
@@ -190,6 +190,36 @@ describe('headers', () => {
       expect(answer.headers['cache-control']).toBe('no-store');
       expect(answer.headers['content-security-policy']).toBeDefined();
     }
+  });
+
+  it('follows a rebuild under the running server: at once on the app, within a second on the API', async () => {
+    const dist = site();
+    let clock = Date.now();
+    const { url } = await start({ appDist: dist, now: () => clock });
+    const scriptHashes = async (pathName: string) =>
+      String((await request(url, { path: pathName })).headers['content-security-policy'])
+        .split(';')
+        .find((part) => part.startsWith('script-src '));
+    const before = await scriptHashes('/');
+    expect(await scriptHashes('/api/v1/nothing')).toBe(before);
+
+    const index = path.join(dist, 'index.html');
+    fs.writeFileSync(index, '<html><head><script>window.booted = 2;</script></head></html>');
+    // A build lands later than the one before it, whatever the file system's clock grain.
+    const later = new Date(fs.statSync(index).mtimeMs + 5000);
+    fs.utimesSync(index, later, later);
+    const rebuilt = await scriptHashes('/');
+    expect(rebuilt).toMatch(/^script-src 'self' 'sha256-[A-Za-z0-9+/=]+'$/);
+    expect(rebuilt).not.toBe(before);
+    expect(await scriptHashes('/some/page/of/the/app')).toBe(rebuilt);
+
+    fs.writeFileSync(index, '<html><head><script>window.booted = 3;</script></head></html>');
+    const latest = new Date(later.getTime() + 5000);
+    fs.utimesSync(index, latest, latest);
+    clock += API_HASHES_CHECK_MS;
+    const onApi = await scriptHashes('/game/api/v1/mobile/77d/ten-results');
+    expect(onApi).not.toBe(rebuilt);
+    expect(await scriptHashes('/')).toBe(onApi);
   });
 
   it('lets the payment service checkout in only when real payment keys are set', async () => {

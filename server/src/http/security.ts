@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
-import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import helmet from 'helmet';
 import type { ServerConfig } from '../config.js';
 
 /** JSON bodies of the player's routes are small; multipart routes keep their own file limits. */
@@ -33,16 +33,24 @@ export function requestLogFields(request: FastifyRequest) {
   };
 }
 
+/** How long an API answer may carry the hashes last read before the build is looked at again. */
+export const API_HASHES_CHECK_MS = 1000;
+
 // Inline scripts of the document are allowed by their hashes, never by 'unsafe-inline'. The hashes
-// are read again when the build changes under a running server.
-function inlineScriptHashes(appDist: string): () => string[] {
+// are read again when the build changes under a running server: on every answer of the app's own
+// files, and at most once a second for API answers, whose policy guards no page and which would
+// otherwise each cost a look at the disk.
+function inlineScriptHashes(appDist: string, now: () => number): (url: string) => string[] {
   const file = path.join(appDist, 'index.html');
   let seen = -1;
   let hashes: string[] = [];
-  return () => {
+  let checkedAt = Number.NEGATIVE_INFINITY;
+  const read = (): string[] => {
     let mtime: number;
     try {
-      mtime = fs.statSync(file).mtimeMs;
+      const stat = fs.statSync(file, { throwIfNoEntry: false });
+      if (!stat) return [];
+      mtime = stat.mtimeMs;
     } catch {
       return [];
     }
@@ -56,6 +64,14 @@ function inlineScriptHashes(appDist: string): () => string[] {
     }
     return hashes;
   };
+  let current: string[] = [];
+  return (url) => {
+    const at = now();
+    if (isApiUrl(url) && at >= checkedAt && at - checkedAt < API_HASHES_CHECK_MS) return current;
+    current = read();
+    checkedAt = at;
+    return current;
+  };
 }
 
 const PAYMENT_CHECKOUT_ORIGIN = 'https://checkout.razorpay.com';
@@ -67,15 +83,14 @@ const PAYMENT_API_ORIGIN = 'https://api.razorpay.com';
  * itself, styles inline too (React and the animation player set them), and no plugins or framing
  * by others.
  */
-export function contentSecurityPolicy(config: Pick<ServerConfig, 'appDist' | 'razorpayKeyId'>) {
-  const scripts = inlineScriptHashes(config.appDist);
+export function contentSecurityPolicy(config: Pick<ServerConfig, 'razorpayKeyId'>, scriptHashes: string[]) {
   // With real payment keys the app loads the payment service's checkout, which runs in its frames.
   const checkout = config.razorpayKeyId ? [PAYMENT_CHECKOUT_ORIGIN, PAYMENT_API_ORIGIN] : [];
   return {
     useDefaults: false,
     directives: {
       defaultSrc: ["'self'"],
-      scriptSrc: ["'self'", ...checkout, () => scripts().join(' ')],
+      scriptSrc: ["'self'", ...checkout, scriptHashes.join(' ')],
       styleSrc: ["'self'", "'unsafe-inline'"],
       imgSrc: ["'self'", 'data:', 'blob:'],
       mediaSrc: ["'self'", 'data:', 'blob:'],
@@ -93,16 +108,28 @@ export function contentSecurityPolicy(config: Pick<ServerConfig, 'appDist' | 'ra
 }
 
 export async function registerSecurity(app: FastifyInstance, config: ServerConfig): Promise<void> {
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: contentSecurityPolicy(config),
-    // Set below, only on answers that came over TLS: on plain HTTP it would be ignored, and a
-    // development server on localhost must not pin every other local site to HTTPS.
-    strictTransportSecurity: false,
-    // The packaged app runs on its own origin and shows this server's pictures and clips.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    crossOriginEmbedderPolicy: false,
+  const securityHeaders = (scriptHashes: string[]) =>
+    helmet({
+      contentSecurityPolicy: contentSecurityPolicy(config, scriptHashes),
+      // Set below, only on answers that came over TLS: on plain HTTP it would be ignored, and a
+      // development server on localhost must not pin every other local site to HTTPS.
+      strictTransportSecurity: false,
+      // The packaged app runs on its own origin and shows this server's pictures and clips.
+      crossOriginResourcePolicy: { policy: 'cross-origin' },
+      crossOriginEmbedderPolicy: false,
+    });
+  // Helmet works out its headers, the policy among them, when it is built: it is built once per
+  // list of script hashes, so once per build of the app, never per answer (as its Fastify plugin
+  // did, parsing the whole policy for every answer).
+  const scriptHashes = inlineScriptHashes(config.appDist, config.now);
+  let current = { hashes: '', apply: securityHeaders([]) };
+  app.addHook('onRequest', (request, reply, done) => {
+    const hashes = scriptHashes(request.url);
+    const key = hashes.join(' ');
+    if (key !== current.hashes) current = { hashes: key, apply: securityHeaders(hashes) };
+    current.apply(request.raw, reply.raw, (error) => done(error as Error | undefined));
   });
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     // Balances and tokens must not stay in a shared or browser cache.
     if (isApiUrl(request.url)) reply.header('cache-control', 'no-store');
     // The policy sent with the service worker is the worker's own: it downloads the pictures of
@@ -112,6 +139,7 @@ export async function registerSecurity(app: FastifyInstance, config: ServerConfi
     if (request.protocol === 'https') {
       reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');
     }
+    done(null, payload);
   });
 }
 

@@ -144,6 +144,34 @@ describe('expiry', () => {
   });
 });
 
+describe('while the session changes', () => {
+  it('a request in the meantime never sees a change to its session that is then undone', async () => {
+    const { db, app } = await start();
+    const player = await createTestUser(db);
+    let undo!: () => void;
+    const held = new Promise<void>((resolve) => {
+      undo = resolve;
+    });
+    // The session check runs as the request comes in; the change is undone only after that.
+    const arrived = new Promise<void>((resolve) => app.server.once('request', () => setImmediate(resolve)));
+    const change = db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('sessions')
+        .set({ revoked_at: new Date().toISOString() })
+        .where('user_id', '=', player.id)
+        .execute();
+      await held;
+      throw new Error('undone');
+    });
+    const answer = profileStatus(player.token);
+    await arrived;
+    undo();
+    await expect(change).rejects.toThrow('undone');
+    expect(await answer).toBe(200);
+    expect(await profileStatus(player.token)).toBe(200);
+  });
+});
+
 describe('the cap of live sessions', () => {
   it('keeps the 10 newest: the eleventh sign-in ends the oldest and drops its socket', async () => {
     const { db } = await start();

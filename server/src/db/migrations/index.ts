@@ -11,6 +11,7 @@ import { hardening } from './0009_hardening.js';
 import { walletSchema } from './0010_wallet.js';
 import { pushSchema } from './0011_push.js';
 import { fairRounds } from './0012_fair_rounds.js';
+import { betIndexes } from './0013_bet_indexes.js';
 
 // Append new migrations at the end under the next number; a name once applied never changes.
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
@@ -26,5 +27,6 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '0010_wallet': walletSchema(dialect),
     '0011_push': pushSchema(dialect),
     '0012_fair_rounds': fairRounds(dialect),
+    '0013_bet_indexes': betIndexes(dialect),
   };
 }
