@@ -46,12 +46,17 @@ describe('sending a code', () => {
     expect(messages[0]).toMatchObject({ to: '9123456780', at: '2025-03-01T10:00:00.000Z' });
     const sent = code('9123456780');
     expect(sent).toMatch(/^\d{4}$/);
-    expect(answer.text).not.toContain(sent);
+    // The number and the clock's times are known digits that may hold any 4-digit code by chance;
+    // nothing else may hold it.
+    expect(answer.text.replaceAll('9123456780', '')).not.toContain(sent);
     const stored = await rows<Record<string, unknown>>(db, sql`SELECT * FROM otp_codes`);
     expect(stored).toHaveLength(1);
     expect(stored[0]).toMatchObject({ purpose: 'register', contact_no: '9123456780', wrong_tries: 0 });
     expect(Number(stored[0].expires_at_ms)).toBe(START + 5 * 60_000);
-    expect(JSON.stringify(stored)).not.toContain(sent);
+    const unknownDigits = Object.entries(stored[0]).filter(
+      ([key]) => key !== 'contact_no' && !key.endsWith('_ms'),
+    );
+    expect(JSON.stringify(unknownDigits)).not.toContain(sent);
   });
 
   it.each([['5123456780'], ['912345678'], ['+919123456780'], ['']])(
