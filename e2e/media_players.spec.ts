@@ -128,12 +128,12 @@ test('loads a muted inline clip, reports its length and decodes the frame it is 
     const { Clips, colourOf, frames } = window as unknown as PageGlobals;
     const clip = new Clips.WebClipPlayer(asset);
     const element = clip.element as HTMLVideoElement;
-    // A busy browser may hand the canvas the seeked frame a few frames later; a wrong frame still
-    // shows as the wrong colour.
-    const shownColour = async () => {
+    // A busy browser may hand the canvas the seeked frame a few frames later, showing nothing or
+    // the frame before it until then; a wrong frame still shows as the wrong colour at the end.
+    const shownColour = async (expected: string) => {
       for (let frame = 0; frame < 120; frame++) {
         const colour = colourOf(element);
-        if (colour !== 'rgb(0, 0, 0)') return colour;
+        if (colour === expected) return colour;
         await frames(1);
       }
       return colourOf(element);
@@ -141,9 +141,9 @@ test('loads a muted inline clip, reports its length and decodes the frame it is 
     await clip.initialize();
     const loaded = { initialized: clip.initialized, durationMs: clip.durationMs };
     await clip.seekTo(800);
-    const late = await shownColour();
+    const late = await shownColour('blue');
     await clip.seekTo(100);
-    const early = await shownColour();
+    const early = await shownColour('red');
     return { ...loaded, late, early, muted: element.muted, inline: element.playsInline };
   }, CLIP);
   expect(result).toMatchObject({ initialized: true, late: 'blue', early: 'red', muted: true, inline: true });
