@@ -28,8 +28,6 @@ import {
 import { SocketWorkerPool } from './socket_workers.js';
 import type { StateMessage } from './state_message.js';
 
-export { GAME_TYPE, userRoom };
-
 export interface GameSocketOptions {
   corsOrigins?: string[];
   policy?: SessionPolicy;
