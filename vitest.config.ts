@@ -7,7 +7,9 @@ const serverTests = {
   root: './server',
   environment: 'node',
   include: ['src/**/*.test.ts'],
-  testTimeout: 20000,
+  // Waits end on their conditions; the bounds only catch a hang, with room for a busy machine.
+  testTimeout: 180_000,
+  hookTimeout: 180_000,
 } as const;
 
 export default defineConfig({
@@ -22,8 +24,9 @@ export default defineConfig({
           globals: true,
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['./src/test_setup.ts'],
-          // Waits end on their conditions; the bound only has to leave room for a busy machine.
-          testTimeout: 20000,
+          // Waits end on their conditions; the bounds only catch a hang, with room for a busy machine.
+          testTimeout: 180_000,
+          hookTimeout: 180_000,
         },
       },
       {

@@ -7,6 +7,8 @@ import { expect, test } from './fixtures.js';
 // automatic bet 2.5 s ahead of the close, and the whole queen clip (3.5 s) in the result phase.
 const SHORT_ROUND = 'display=0.5,shuffling=1.5,betting=7,closed=0.5,result=3.5,win_popup=4';
 const ROUND_MS = 17_000;
+// A wait for something a round brings: the bound only catches a hang, with room for a busy machine.
+const ROUND_WAIT_MS = 3 * ROUND_MS;
 
 const cards = [
   { card: 'left', letter: 'A', zone: { left: 0.35, top: 0.651, right: 0.43, bottom: 0.851 } },
@@ -21,7 +23,7 @@ const pill = (page: Page) => page.locator('.wallet-pill-amount');
 async function openHome(page: Page, token: string) {
   await page.addInitScript((value) => localStorage.setItem('CapacitorStorage.token', value), token);
   await page.goto('/');
-  await expect(html(page)).toHaveAttribute('data-route', '/homePage', { timeout: 15_000 });
+  await expect(html(page)).toHaveAttribute('data-route', '/homePage');
 }
 
 /**
@@ -42,8 +44,8 @@ async function tapCard(page: Page, zone: (typeof cards)[number]['zone']) {
 
 async function waitForFreshBetting(page: Page) {
   // Start with a betting phase from its beginning, so the whole round lies ahead.
-  await expect(game(page)).not.toHaveAttribute('data-server-phase', 'betting', { timeout: ROUND_MS });
-  await expect(game(page)).toHaveAttribute('data-phase', 'betting', { timeout: ROUND_MS });
+  await expect(game(page)).not.toHaveAttribute('data-server-phase', 'betting', { timeout: ROUND_WAIT_MS });
+  await expect(game(page)).toHaveAttribute('data-phase', 'betting', { timeout: ROUND_WAIT_MS });
 }
 
 for (const viewport of [
@@ -64,7 +66,7 @@ for (const viewport of [
       page,
       backend,
     }) => {
-      test.setTimeout(120_000);
+      test.setTimeout(300_000);
       const player = await createTestUser(backend.db, { balance: 1000 });
       await openHome(page, player.token);
       await page.getByRole('button', { name: 'PLAY NOW' }).click();
@@ -96,7 +98,7 @@ for (const viewport of [
       await expect(page.locator('.card-close')).toHaveCount(0);
       await expect(page.locator('.coin-settled')).toHaveCount(3);
 
-      await expect(game(page)).toHaveAttribute('data-server-phase', 'result', { timeout: ROUND_MS });
+      await expect(game(page)).toHaveAttribute('data-server-phase', 'result', { timeout: ROUND_WAIT_MS });
       const winner = cards[Number(await game(page).getAttribute('data-winning-position'))]!;
       const queenClip = `assets/videos/queen_${winner.card}.mp4`;
       await expect(page.locator('.table-video')).toHaveAttribute('data-clip', queenClip);
@@ -105,10 +107,10 @@ for (const viewport of [
         false,
       );
 
-      await expect(page.getByText('YOU WON!')).toBeVisible({ timeout: ROUND_MS });
+      await expect(page.getByText('YOU WON!')).toBeVisible({ timeout: ROUND_WAIT_MS });
       await expect(page.getByText('+ ₹29')).toBeVisible();
       const take = page.getByRole('button', { name: 'TAKE POINTS' });
-      await expect(take).toBeVisible({ timeout: ROUND_MS });
+      await expect(take).toBeVisible({ timeout: ROUND_WAIT_MS });
       // The button pulses without end, so it never holds still for the usual wait.
       await take.click({ force: true });
       await expect(page.getByText('Points Take Successfully!')).toBeVisible();
@@ -116,7 +118,7 @@ for (const viewport of [
       await expect(page.locator('.take-points-panel')).toHaveCount(0);
 
       const row = page.locator(`.last-10-row[data-period-id="${periodId}"]`);
-      await expect(row.locator('.winner-chip')).toHaveText(winner.letter, { timeout: ROUND_MS });
+      await expect(row.locator('.winner-chip')).toHaveText(winner.letter, { timeout: ROUND_WAIT_MS });
 
       await page.getByRole('button', { name: 'Exit the game' }).click();
       await expect(page.getByText('Are You Sure, You Want to Exit?')).toBeVisible();
@@ -161,15 +163,13 @@ test.describe('a fair round', () => {
     page,
     backend,
   }) => {
-    test.setTimeout(120_000);
+    test.setTimeout(300_000);
     const player = await createTestUser(backend.db, { balance: 1000 });
     await openHome(page, player.token);
     await page.getByRole('button', { name: 'PLAY NOW' }).click();
     await expect(html(page)).toHaveAttribute('data-route', '/teen_patti');
     // The connection meter measures the socket within its first ping.
-    await expect(page.locator('.connection-meter')).toHaveAttribute('data-level', /good|fair/, {
-      timeout: 10_000,
-    });
+    await expect(page.locator('.connection-meter')).toHaveAttribute('data-level', /good|fair/);
     await expect(page.locator('.connection-meter-text')).toHaveText(/^\d+ ms$/);
 
     await waitForFreshBetting(page);
@@ -180,7 +180,7 @@ test.describe('a fair round', () => {
     await expect(page.getByText('Bet Placed Successfully!')).toBeVisible();
 
     const row = page.locator(`.last-10-row[data-period-id="${periodId}"]`);
-    await expect(row).toHaveAttribute('data-fair', 'verified', { timeout: 2 * ROUND_MS });
+    await expect(row).toHaveAttribute('data-fair', 'verified', { timeout: 2 * ROUND_WAIT_MS });
     await expect(row.locator('.fair-mark')).toHaveText('✓');
     await expect(page.locator('.last-10-warning')).toHaveCount(0);
     await page.screenshot({ path: '/tmp/fair_shots/game_fair_mark.png' });

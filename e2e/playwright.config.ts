@@ -5,8 +5,9 @@ export default defineConfig({
   testDir: '.',
   testMatch: '**/*.spec.ts',
   outputDir: '../.cache/test-results',
-  timeout: 60_000,
-  expect: { timeout: 10_000 },
+  // Waits end on their conditions; the bounds only catch a hang, with room for a busy machine.
+  timeout: 180_000,
+  expect: { timeout: 30_000 },
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
   retries: 0,

@@ -1,8 +1,17 @@
 import { cleanup, configure } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterEach, vi } from 'vitest';
 
-// findBy and waitFor wait on a condition; the bound only decides how long a failing test takes, so
-// it leaves room for a busy machine instead of the library's one second.
-configure({ asyncUtilTimeout: 10_000 });
+// A wait ends on its condition; its bound only decides how long a failing test takes. The libraries'
+// own bound (one second) is a measurement of the machine, so it leaves room for a busy one instead.
+const WAIT_MS = 60_000;
+
+configure({ asyncUtilTimeout: WAIT_MS });
+
+const waitFor = vi.waitFor.bind(vi);
+vi.waitFor = ((callback, options) =>
+  waitFor(callback, {
+    timeout: WAIT_MS,
+    ...(typeof options === 'number' ? { timeout: options } : options),
+  })) as typeof vi.waitFor;
 
 afterEach(() => cleanup());

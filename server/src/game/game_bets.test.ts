@@ -70,9 +70,9 @@ describe('placing bets', () => {
     async (phase, which, error) => {
       const user = await setUp(1000);
       const offset = which === 'previous' ? -1 : 0;
-      let state = await listener.awaitPhase(phase, 20000);
+      let state = await listener.awaitPhase(phase);
       // The previous round must be a real one.
-      while (state.period_id + offset < 1) state = await listener.awaitPhase(phase, 20000);
+      while (state.period_id + offset < 1) state = await listener.awaitPhase(phase);
       const answer = await bet(game.server, user, {
         position: 1,
         amount: 10,

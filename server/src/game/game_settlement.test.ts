@@ -154,7 +154,7 @@ describe('settlement and winnings', () => {
       total_win_amount: 0,
       net: 0,
     });
-  }, 30000);
+  });
 
   it('lists a settled round in the last results exactly as its result message told it', async () => {
     const server = await game.start(PHASE_TEXT);

@@ -43,7 +43,7 @@ describe('game socket', () => {
     await game.start(PHASE_TEXT);
     const { listener } = await connectPlayer();
     const first = await listener.awaitPhase('display');
-    const third = await listener.awaitState((m) => m.period_id === first.period_id + 2, 20000);
+    const third = await listener.awaitState((m) => m.period_id === first.period_id + 2);
     const rounds = [first.period_id, first.period_id + 1].map((id) =>
       listener.states.filter((m) => m.period_id === id),
     );
@@ -89,7 +89,7 @@ describe('game socket', () => {
       sql`SELECT winning_position, final_cards FROM rounds WHERE period_id = ${closed.period_id}`,
     );
     expect(drawn).toEqual({ winning_position: null, final_cards: null });
-    await listener.awaitState((m) => m.period_id === first.period_id + 2, 20000);
+    await listener.awaitState((m) => m.period_id === first.period_id + 2);
 
     for (const id of [first.period_id, first.period_id + 1]) {
       const messages = listener.states.filter((m) => m.period_id === id);

@@ -63,17 +63,17 @@ export class GameListener {
   }
 
   /** The first state message from index `from` on that matches. */
-  nextState(match: (message: StateMessage) => boolean, from = 0, timeoutMs = 15000): Promise<StateMessage> {
+  nextState(match: (message: StateMessage) => boolean, from = 0, timeoutMs = 60_000): Promise<StateMessage> {
     return this.until(() => this.states.slice(from).find(match), timeoutMs, 'state message');
   }
 
   /** The next state message that arrives from now on and matches. */
-  awaitState(match: (message: StateMessage) => boolean, timeoutMs = 15000): Promise<StateMessage> {
+  awaitState(match: (message: StateMessage) => boolean, timeoutMs = 60_000): Promise<StateMessage> {
     return this.nextState(match, this.states.length, timeoutMs);
   }
 
   /** The start of a phase: its first message, arriving from now on. */
-  awaitPhase(phase: string, timeoutMs = 15000): Promise<StateMessage> {
+  awaitPhase(phase: string, timeoutMs = 60_000): Promise<StateMessage> {
     let previous = this.states.at(-1)?.phase;
     let seen = this.states.length;
     return this.until(

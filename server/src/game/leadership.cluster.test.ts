@@ -50,7 +50,7 @@ describe('the lead of the round engine', () => {
 
     await sql`SELECT pg_terminate_backend(pid) FROM pg_stat_activity
               WHERE application_name = ${`${ENGINE_CONNECTION_PREFIX}first`}`.execute(second.db);
-    const next = await listener.awaitState((m) => m.period_id > betting.period_id, 5000);
+    const next = await listener.awaitState((m) => m.period_id > betting.period_id);
     expect(next.period_id).toBe(betting.period_id + 1);
     // The cut node's own engine is stopped: from here on its socket only hears the new round.
     const from = listener.states.indexOf(next);

@@ -49,7 +49,7 @@ function alive(pid: number): boolean {
   }
 }
 
-async function until(probe: () => boolean, what: string, timeoutMs = 15000): Promise<void> {
+async function until(probe: () => boolean, what: string, timeoutMs = 60_000): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!probe()) {
     if (Date.now() > end) throw new Error(`not ${what} within ${timeoutMs} ms`);
@@ -104,8 +104,7 @@ describe('socket workers', () => {
     } finally {
       for (const listener of all) listener.close();
     }
-    // It waits for a betting phase and then a whole round.
-  }, 40_000);
+  });
 
   it('hold the cap per player for the whole node: a sixth socket closes the oldest wherever it is', async () => {
     const server = await game.start('display=30', { socketWorkers: 2 });
@@ -138,7 +137,7 @@ describe('socket workers', () => {
       sockets[0].close();
       // Its place comes free once the worker has seen it close.
       let again: Socket | null = null;
-      const deadline = Date.now() + 10000;
+      const deadline = Date.now() + 60_000;
       while (!again && Date.now() < deadline) {
         again = await admitted(open()).catch(() => null);
         if (!again) await new Promise((resolve) => setTimeout(resolve, 50));

@@ -151,7 +151,7 @@ describe('AddMoneyController online payments', () => {
     base = await refusedAddress();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     checkout.emit({ type: 'payment.success', paymentId: 'pay_dev_2' });
-    await vi.waitFor(() => expect(toast.shown).toEqual([PAYMENT_BEING_CHECKED]), { timeout: 5000 });
+    await vi.waitFor(() => expect(toast.shown).toEqual([PAYMENT_BEING_CHECKED]), { timeout: 60_000 });
     vi.useRealTimers();
     expect(JSON.parse((await preferences.get(PENDING_PAYMENT_KEY)) ?? '{}')).toEqual({
       paymentId: 'pay_dev_2',

@@ -57,7 +57,7 @@ async function openRound(): Promise<number> {
       }
       periodId = round.period_id;
     },
-    { timeout: 15000, interval: 40 },
+    { timeout: 60_000, interval: 40 },
   );
   return periodId;
 }
@@ -83,7 +83,7 @@ async function settledRound(periodId: number) {
       if (round.status !== 'settled' || round.winning_position === null) throw new Error('not settled yet');
       winning = round.winning_position;
     },
-    { timeout: 15000, interval: 40 },
+    { timeout: 60_000, interval: 40 },
   );
   return winning;
 }
@@ -125,7 +125,7 @@ it('sums up a settled round as the server settled it, and a round still open as 
   await vi.waitFor(
     () => expect(document.querySelector('.fair-card')?.getAttribute('data-state')).toBe('verified'),
     {
-      timeout: 5000,
+      timeout: 60_000,
     },
   );
   const kept = await backend.db

@@ -31,7 +31,7 @@ let backend: RunningServer;
 let clips: FakeClipPlayers;
 let controller: TeenPattiController | undefined;
 
-async function until(check: () => boolean, what: string, timeoutMs = 15_000): Promise<void> {
+async function until(check: () => boolean, what: string, timeoutMs = 60_000): Promise<void> {
   const started = Date.now();
   while (!check()) {
     if (Date.now() - started > timeoutMs) throw new Error(`Timed out waiting for ${what}`);
@@ -139,5 +139,5 @@ describe('the round controller against the game server', () => {
     await until(() => game.placedCoins.length === 1, 'the automatic bet');
     expect(Nav.snackbars.map(({ message }) => message)).toEqual(['Bet Placed Automatically!']);
     expect((await wallet(backend, user.id)).balance_paise).toBe(98_900);
-  }, 60_000);
+  });
 });

@@ -89,7 +89,7 @@ function state(change: Record<string, unknown> = {}): Record<string, unknown> {
 async function until(check: () => boolean, what: string): Promise<void> {
   const started = performance.now();
   while (!check()) {
-    if (performance.now() - started > 5000) throw new Error(`Timed out waiting for ${what}`);
+    if (performance.now() - started > 60_000) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((resolve) => setImmediate(resolve));
   }
 }
