@@ -120,48 +120,45 @@ describe('fair rounds: the seed at rest', () => {
     });
   });
 
-  it.runIf(!process.env.TEST_DATABASE_URL)(
-    'shows the seed of a round cut by a restart on one node without the setting, by its key file',
-    async () => {
-      let clock = Date.parse('2025-03-01T10:00:00Z');
-      const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tp-seed-restart-'));
-      const settings = {
-        databasePath: path.join(folder, 'game.sqlite'),
-        databaseUrl: null,
-        roundSeedKey: null,
-      };
-      const options = {
-        phaseSeconds: parsePhaseSeconds('display=2,shuffling=2,betting=2'),
-        payoutMultiplier: 2.9,
-        now: () => clock,
-      };
-      // Each run reads the key anew, as a restarted process would.
-      let db = await openDatabase(settings, () => {});
-      const first = new RoundEngine({ ...options, db, seedKey: roundSeedKey(settings, () => {}) });
-      await first.start();
-      clock += 1000;
-      const cut = first.currentState()!;
-      await first.stop();
-      await db.close();
+  it('shows the seed of a round cut by a restart on one node without the setting, by its key file', async () => {
+    let clock = Date.parse('2025-03-01T10:00:00Z');
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tp-seed-restart-'));
+    const settings = {
+      databasePath: path.join(folder, 'game.sqlite'),
+      databaseUrl: null,
+      roundSeedKey: null,
+    };
+    const options = {
+      phaseSeconds: parsePhaseSeconds('display=2,shuffling=2,betting=2'),
+      payoutMultiplier: 2.9,
+      now: () => clock,
+    };
+    // Each run reads the key anew, as a restarted process would.
+    let db = await openDatabase(settings, () => {});
+    const first = new RoundEngine({ ...options, db, seedKey: roundSeedKey(settings, () => {}) });
+    await first.start();
+    clock += 1000;
+    const cut = first.currentState()!;
+    await first.stop();
+    await db.close();
 
-      db = await openDatabase(settings, () => {});
-      try {
-        const second = new RoundEngine({ ...options, db, seedKey: roundSeedKey(settings, () => {}) });
-        await second.start();
-        await second.stop();
-        const after = await db
-          .selectFrom('rounds')
-          .selectAll()
-          .where('id', '=', cut.round_id)
-          .executeTakeFirstOrThrow();
-        expect(after).toMatchObject({ status: 'void', fair_commit: cut.fair_commit, fair_seed_sealed: null });
-        expect(commitOf(Buffer.from(after.fair_seed!, 'hex'))).toBe(cut.fair_commit);
-        expect(fs.statSync(path.join(folder, 'round-seed.key')).mode & 0o777).toBe(0o600);
-      } finally {
-        await db.close();
-      }
-    },
-  );
+    db = await openDatabase(settings, () => {});
+    try {
+      const second = new RoundEngine({ ...options, db, seedKey: roundSeedKey(settings, () => {}) });
+      await second.start();
+      await second.stop();
+      const after = await db
+        .selectFrom('rounds')
+        .selectAll()
+        .where('id', '=', cut.round_id)
+        .executeTakeFirstOrThrow();
+      expect(after).toMatchObject({ status: 'void', fair_commit: cut.fair_commit, fair_seed_sealed: null });
+      expect(commitOf(Buffer.from(after.fair_seed!, 'hex'))).toBe(cut.fair_commit);
+      expect(fs.statSync(path.join(folder, 'round-seed.key')).mode & 0o777).toBe(0o600);
+    } finally {
+      await db.close();
+    }
+  });
 });
 
 describe('fair rounds: the game', () => {
