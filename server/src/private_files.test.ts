@@ -152,13 +152,21 @@ describe('files other local users must not read', () => {
     }
   });
 
-  it('leaves a folder others share as it is, and warns', () => {
-    const shared = path.join(folder, 'shared');
-    fs.mkdirSync(shared);
-    fs.chmodSync(shared, 0o1777);
+  it.each([
+    ['a sticky folder like /tmp', 0o1777, false],
+    ['the working folder', 0o755, true],
+  ])('leaves %s as it is, and warns', (_name, folderMode, asWorkingFolder) => {
+    const shared = fs.mkdtempSync(path.join(folder, 'shared-'));
+    fs.chmodSync(shared, folderMode);
     const notices: string[] = [];
-    privateFolder(shared, (message) => notices.push(message));
-    expect(mode(shared)).toBe(0o1777);
+    const before = process.cwd();
+    if (asWorkingFolder) process.chdir(shared);
+    try {
+      privateFolder(asWorkingFolder ? '.' : shared, (message) => notices.push(message));
+    } finally {
+      process.chdir(before);
+    }
+    expect(mode(shared)).toBe(folderMode);
     expect(notices).toHaveLength(1);
     expect(notices[0]).toContain('shared with them');
   });
