@@ -44,7 +44,9 @@ export function loggerOptions(config: ServerConfig, stream?: { write(line: strin
 }
 
 export async function buildServer(config: ServerConfig): Promise<ServerContext & { close(): Promise<void> }> {
-  const db = await openDatabase(config);
+  // Heard before the logger exists, and logged once it does.
+  const notices: string[] = [];
+  const db = await openDatabase(config, (message) => notices.push(message));
   const app = Fastify({
     logger: loggerOptions(config),
     bodyLimit: JSON_BODY_LIMIT,
@@ -56,6 +58,7 @@ export async function buildServer(config: ServerConfig): Promise<ServerContext &
     },
     trustProxy: config.trustProxy,
   });
+  for (const message of notices) app.log.warn(message);
   if (!config.trustProxy) guardConnections(app, config.maxConnectionsPerAddress);
   const closers: Array<() => void | Promise<void>> = [];
   const ctx: ServerContext = {

@@ -46,6 +46,11 @@ export interface ServerConfig {
    * the database, shared by every node.
    */
   otpSecret: string | null;
+  /**
+   * Seals the live round's seed in the database until its result (ROUND_SEED_KEY, 64 hex digits).
+   * Unset, a key file beside the SQLite file serves, or on Postgres a key drawn for the process.
+   */
+  roundSeedKey: Buffer | null;
   /** Folder of uploaded files; profile pictures go to its "profile" folder (UPLOADS_DIR). */
   uploadsDir: string;
   /** The operator's bearer token for the admin API (ADMIN_TOKEN); without one the admin API is off. */
@@ -194,6 +199,16 @@ function parseVapidKeys(publicKey: string | undefined, privateKey: string | unde
   return pair;
 }
 
+// The error never repeats the value: it is a secret even when mistyped.
+function parseRoundSeedKey(value: string | undefined): Buffer | null {
+  const text = value?.trim();
+  if (!text) return null;
+  if (!/^[0-9a-fA-F]{64}$/.test(text)) {
+    throw new Error('ROUND_SEED_KEY must be 64 hex digits (32 bytes), for example from openssl rand -hex 32');
+  }
+  return Buffer.from(text, 'hex');
+}
+
 function readServiceAccount(value: string | undefined): string | null {
   const text = value?.trim();
   if (!text) return null;
@@ -245,6 +260,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     smsGatewayUrl: env.SMS_GATEWAY_URL?.trim() || null,
     smsGatewayToken: env.SMS_GATEWAY_TOKEN?.trim() || null,
     otpSecret: env.OTP_SECRET?.trim() || null,
+    roundSeedKey: parseRoundSeedKey(env.ROUND_SEED_KEY),
     uploadsDir: env.UPLOADS_DIR ?? path.join(root, 'data', 'uploads'),
     adminToken: parseAdminToken(env.ADMIN_TOKEN),
     sessionIdleDays: wholeNumber(env, 'SESSION_IDLE_DAYS', 30),

@@ -3,6 +3,7 @@ import path from 'node:path';
 import Sqlite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
 import pg from 'pg';
+import { type Notice, PRIVATE_FILE_MODE, privateFolder, tightenFile } from '../private_files.js';
 import { migrationsFor } from './migrations/index.js';
 import type { Schema } from './schema.js';
 
@@ -113,8 +114,21 @@ function holdAlone(raw: Sqlite.Database, file: string): void {
   }
 }
 
-function openSqlite(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+// The file and its logs hold the players' data, the keys kept in the database and the live round's
+// sealed seed. SQLite gives its -wal, -shm and -journal files the mode of the database file, so
+// the file is made private before SQLite first opens it; ones left looser by an older run are
+// tightened.
+function privateDatabaseFiles(file: string, notice: Notice): void {
+  privateFolder(path.dirname(file), notice);
+  fs.closeSync(fs.openSync(file, 'a', PRIVATE_FILE_MODE));
+  const loosened = [file, `${file}-wal`, `${file}-shm`, `${file}-journal`].filter(tightenFile);
+  if (loosened.length > 0) {
+    notice(`Tightened ${loosened.join(', ')} to 0600: other local users could read them`);
+  }
+}
+
+function openSqlite(file: string, notice: Notice): Db {
+  if (file !== ':memory:') privateDatabaseFiles(file, notice);
   const raw = new Sqlite(file);
   if (file === ':memory:') raw.pragma('journal_mode = WAL');
   else holdAlone(raw, file);
@@ -136,11 +150,17 @@ function openPostgres(url: string): Db {
   return new Db(new PostgresDialect({ pool }), 'postgres', pool);
 }
 
-/** Opens the database the settings name and brings its schema up to date. */
-export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
+/**
+ * Opens the database the settings name and brings its schema up to date. `notice` hears of files
+ * whose modes let other local users in.
+ */
+export async function openDatabase(
+  settings: DatabaseSettings,
+  notice: Notice = (message) => console.warn(message),
+): Promise<Db> {
   const db = isPostgresUrl(settings.databaseUrl)
     ? openPostgres(settings.databaseUrl)
-    : openSqlite(settings.databasePath);
+    : openSqlite(settings.databasePath, notice);
   try {
     await migrate(db);
   } catch (error) {

@@ -97,9 +97,13 @@ export interface RoundsTable {
   final_cards: string | null;
   created_at: string;
   settled_at: string | null;
-  /** The round's seed and its SHA-256, lowercase hex; null on rounds from before. */
+  /**
+   * The round's seed and its SHA-256, lowercase hex; null on rounds from before. The seed is
+   * written once the round is over; while it runs, only `fair_seed_sealed` holds it.
+   */
   fair_seed: string | null;
   fair_commit: string | null;
+  fair_seed_sealed: string | null;
 }
 
 export type BetStatus = 'pending' | 'won' | 'lost' | 'refunded';

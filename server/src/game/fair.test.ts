@@ -1,11 +1,15 @@
-import { createHash, createHmac } from 'node:crypto';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { testConfig } from '../config.js';
 import { openDatabase } from '../db/database.js';
-import { commitOf, winnerFromSeed } from './fair.js';
+import { commitOf, sealSeed, unsealSeed, winnerFromSeed } from './fair.js';
 import { api, bet, gameFixture, player } from './game_test_kit.js';
 import { parsePhaseSeconds } from './phases.js';
 import { RoundEngine } from './round_engine.js';
+import { roundSeedKey } from './seed_key.js';
 import type { StateMessage } from './state_message.js';
 
 const PHASE_TEXT = 'display=0.4,shuffling=0.3,betting=0.6,closed=0.2,result=0.3,win_popup=0.2';
@@ -35,6 +39,125 @@ describe('fair rounds: the rule', () => {
     const chiSquare = counts.reduce((sum, c) => sum + (c - expected) ** 2 / expected, 0);
     // Two degrees of freedom: above 13.82 happens to a fair rule once in a thousand.
     expect(chiSquare).toBeLessThan(13.82);
+  });
+});
+
+describe('fair rounds: the sealed seed', () => {
+  const key = randomBytes(32);
+  const seed = randomBytes(32);
+  const commit = commitOf(seed);
+  const sealed = sealSeed(key, seed, commit);
+
+  it('opens with its key and commit only', () => {
+    expect(unsealSeed(key, sealed, commit)).toEqual(seed);
+    expect(sealSeed(key, seed, commit)).not.toBe(sealed);
+    const other = randomBytes(32);
+    const flipped = Buffer.from(sealed.slice(3), 'base64');
+    flipped[14] ^= 1;
+    const cases: Array<[string, Buffer, string, string]> = [
+      ['another key', randomBytes(32), sealed, commit],
+      ['another round', key, sealed, commitOf(other)],
+      ['a changed byte', key, `v1:${flipped.toString('base64')}`, commit],
+      ['a cut value', key, sealed.slice(0, 20), commit],
+      ["another's commit, sealed as this", key, sealSeed(key, other, commit), commit],
+      ['no seal at all', key, seed.toString('hex'), commit],
+    ];
+    for (const [name, withKey, value, againstCommit] of cases) {
+      expect(unsealSeed(withKey, value, againstCommit), name).toBeNull();
+    }
+  });
+});
+
+describe('fair rounds: the seed at rest', () => {
+  it("keeps the live round's seed out of the database until its result, then stores it in clear", async () => {
+    const key = randomBytes(32);
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tp-seed-rest-'));
+    // On SQLite a file of its own, whose bytes are read as another local user would; on Postgres
+    // the rows.
+    await game.start('display=0.3,shuffling=0.3,betting=3,closed=0.2,result=0.3,win_popup=0.2', {
+      databasePath: path.join(folder, 'game.sqlite'),
+      roundSeedKey: key,
+    });
+    const user = await player(game.server, 1000);
+    const listener = await game.listen(user);
+    const betting = await listener.awaitPhase('betting');
+    const readRound = () =>
+      game.server.db
+        .selectFrom('rounds')
+        .selectAll()
+        .where('period_id', '=', betting.period_id)
+        .executeTakeFirstOrThrow();
+    const during = await readRound();
+    const files = fs.readdirSync(folder).map((name) => fs.readFileSync(path.join(folder, name)));
+    const result = await listener.nextState((m) => m.period_id === betting.period_id && !!m.result);
+
+    const seedHex = result.result!.fair_seed;
+    const seed = Buffer.from(seedHex, 'hex');
+    expect(commitOf(seed)).toBe(betting.fair_commit);
+    expect(result.result!.winning_position).toBe(winnerFromSeed(seed, betting.period_id));
+
+    expect(during).toMatchObject({ status: 'running', fair_commit: betting.fair_commit, fair_seed: null });
+    const stored = JSON.stringify(during);
+    for (const form of [seedHex, seed.toString('base64'), seed.toString('base64url')]) {
+      expect(stored).not.toContain(form);
+    }
+    // What it keeps opens with the key held outside it, and with nothing else.
+    expect(unsealSeed(key, during.fair_seed_sealed!, betting.fair_commit)).toEqual(seed);
+    expect(unsealSeed(randomBytes(32), during.fair_seed_sealed!, betting.fair_commit)).toBeNull();
+    if (game.server.db.dialectName === 'sqlite') {
+      expect(files.length).toBeGreaterThan(0);
+      for (const bytes of files) {
+        expect(bytes.includes(seed)).toBe(false);
+        expect(bytes.includes(Buffer.from(seedHex))).toBe(false);
+      }
+    }
+
+    expect(await readRound()).toMatchObject({
+      status: 'settled',
+      fair_seed: seedHex,
+      fair_seed_sealed: null,
+      winning_position: result.result!.winning_position,
+    });
+  });
+
+  it('shows the seed of a round cut by a restart on one node without the setting, by its key file', async () => {
+    let clock = Date.parse('2025-03-01T10:00:00Z');
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tp-seed-restart-'));
+    const settings = {
+      databasePath: path.join(folder, 'game.sqlite'),
+      databaseUrl: null,
+      roundSeedKey: null,
+    };
+    const options = {
+      phaseSeconds: parsePhaseSeconds('display=2,shuffling=2,betting=2'),
+      payoutMultiplier: 2.9,
+      now: () => clock,
+    };
+    // Each run reads the key anew, as a restarted process would.
+    let db = await openDatabase(settings, () => {});
+    const first = new RoundEngine({ ...options, db, seedKey: roundSeedKey(settings, () => {}) });
+    await first.start();
+    clock += 1000;
+    const cut = first.currentState()!;
+    await first.stop();
+    await db.close();
+
+    db = await openDatabase(settings, () => {});
+    try {
+      const second = new RoundEngine({ ...options, db, seedKey: roundSeedKey(settings, () => {}) });
+      await second.start();
+      await second.stop();
+      const after = await db
+        .selectFrom('rounds')
+        .selectAll()
+        .where('id', '=', cut.round_id)
+        .executeTakeFirstOrThrow();
+      expect(after).toMatchObject({ status: 'void', fair_commit: cut.fair_commit, fair_seed_sealed: null });
+      expect(commitOf(Buffer.from(after.fair_seed!, 'hex'))).toBe(cut.fair_commit);
+      expect(fs.statSync(path.join(folder, 'round-seed.key')).mode & 0o777).toBe(0o600);
+    } finally {
+      await db.close();
+    }
   });
 });
 
@@ -89,7 +212,7 @@ describe('fair rounds: the game', () => {
         .selectAll()
         .where('id', '=', cut!.round_id)
         .executeTakeFirstOrThrow();
-      expect(before).toMatchObject({ status: 'running', fair_commit: cut!.fair_commit });
+      expect(before).toMatchObject({ status: 'running', fair_commit: cut!.fair_commit, fair_seed: null });
 
       const second = new RoundEngine(options);
       await second.start();
@@ -99,11 +222,7 @@ describe('fair rounds: the game', () => {
         .selectAll()
         .where('id', '=', cut!.round_id)
         .executeTakeFirstOrThrow();
-      expect(after).toMatchObject({
-        status: 'void',
-        fair_commit: cut!.fair_commit,
-        fair_seed: before.fair_seed,
-      });
+      expect(after).toMatchObject({ status: 'void', fair_commit: cut!.fair_commit, fair_seed_sealed: null });
       expect(commitOf(Buffer.from(after.fair_seed as string, 'hex'))).toBe(cut!.fair_commit);
     } finally {
       await db.close();

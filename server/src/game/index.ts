@@ -5,6 +5,7 @@ import { advisoryLeadership, type Leadership, soleLeadership } from './leadershi
 import type { WinMessage } from './round_engine.js';
 import { RoundEngine } from './round_engine.js';
 import { type RoundSnapshot, RoundView } from './round_view.js';
+import { roundSeedKey } from './seed_key.js';
 import { attachGameSocket } from './socket.js';
 import type { StateMessage } from './state_message.js';
 
@@ -44,6 +45,7 @@ export async function attachGame(ctx: ServerContext): Promise<void> {
 
   let engine: RoundEngine | null = null;
   const log = (message: string) => ctx.app.log.info(message);
+  const seedKey = roundSeedKey(config, (message) => ctx.app.log.warn(message));
   const callbacks = {
     log,
     async lead() {
@@ -53,6 +55,7 @@ export async function attachGame(ctx: ServerContext): Promise<void> {
         payoutMultiplier: config.payoutMultiplier,
         now: config.now,
         view,
+        seedKey,
         onError: (error) => ctx.app.log.error({ err: error }, 'round engine step failed'),
       });
       running.onState((message) => {

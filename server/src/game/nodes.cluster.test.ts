@@ -1,6 +1,7 @@
 // Three real nodes over one Postgres: shared sockets, one round engine, and its handover when the
 // engine's node is killed.
 import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
@@ -9,6 +10,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { type Db, openDatabase } from '../db/database.js';
 import type { Envelope } from '../http/envelope.js';
 import { createTestUser, type JsonAnswer, postJson, rows, type TestUser } from '../testing.js';
+import { commitOf } from './fair.js';
 import { GameListener } from './game_test_kit.js';
 import { ENGINE_CONNECTION_PREFIX } from './leadership.js';
 import type { StateMessage } from './state_message.js';
@@ -18,6 +20,8 @@ const PHASES = 'display=0.5,shuffling=0.5,betting=4,closed=0.5,result=0.5,win_po
 // Bounds that only catch a hang: a node compiles its sources at start, slowly on a busy machine.
 const NODE_START_MS = 180_000;
 const HANG_MS = 60_000;
+// Every node that may run the engine seals seeds under the same key.
+const ROUND_SEED_KEY = randomBytes(32).toString('hex');
 
 interface Node {
   id: string;
@@ -58,6 +62,7 @@ function startNode(id: string, databaseUrl: string): Promise<Node> {
       SEED_DEMO: '0',
       GAME_PHASE_SECONDS: PHASES,
       LEADER_POLL_MS: '250',
+      ROUND_SEED_KEY,
       APP_DIST: path.join(serverRoot, 'no-app-here'),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -203,11 +208,13 @@ describe('three nodes over one Postgres', () => {
     const accepted = (await Promise.all(placed)).filter((a) => a.body.success === true);
     const acceptedIds = accepted.map((a) => a.body.data!.bet.id).sort((x, y) => x - y);
     expect(acceptedIds.length).toBeGreaterThanOrEqual(bettors.length);
-    const [round] = await rows<{ id: number; status: string }>(
+    const [round] = await rows<{ id: number; status: string; fair_seed: string | null }>(
       db,
-      sql`SELECT id, status FROM rounds WHERE period_id = ${cut.period_id}`,
+      sql`SELECT id, status, fair_seed FROM rounds WHERE period_id = ${cut.period_id}`,
     );
     expect(round.status).toBe('void');
+    // The new engine's node opened the seed the killed one had sealed.
+    expect(commitOf(Buffer.from(round.fair_seed ?? '', 'hex'))).toBe(cut.fair_commit);
     const cutBets = await rows<{ id: number; status: string; refunds: number }>(
       db,
       sql`SELECT b.id, b.status,

@@ -1,12 +1,13 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/database.js';
 import { toRupees } from '../money.js';
-import { commitOf, drawSeed, winnerFromSeed } from './fair.js';
+import { commitOf, drawSeed, sealSeed, unsealSeed, winnerFromSeed } from './fair.js';
 import { istDay } from './ist_days.js';
 import { PHASES, type PhaseName, type PhaseSeconds, roundTimeline } from './phases.js';
 import { finalCards, POSITION_COUNT, positionName } from './positions.js';
 import { type RoundStore, roundStore } from './round_store.js';
 import { type RoundSnapshot, RoundView } from './round_view.js';
+import { processSeedKey } from './seed_key.js';
 import { type LiveRound, type ShufflePlan, type StateMessage, stateMessage } from './state_message.js';
 
 export const STATE_INTERVAL_MS = 500;
@@ -23,6 +24,8 @@ export interface RoundEngineOptions {
   onError?: (error: unknown) => void;
   /** The node's picture of the round, kept up to date by this engine. */
   view?: RoundView;
+  /** Seals each round's seed in the database until its result; one for the process by default. */
+  seedKey?: Buffer;
 }
 
 export interface WinMessage {
@@ -56,8 +59,10 @@ function shufflePlan(shufflingMs: number): ShufflePlan {
  */
 export class RoundEngine {
   private readonly store: RoundStore;
+  private readonly seedKey: Buffer;
   private round: LiveRound | null = null;
-  // The live round's seed stays on this node until its result; snapshots carry only the commit.
+  // The live round's seed stays on this node until its result; snapshots carry only the commit,
+  // and the database only the seed sealed.
   private seed: Buffer | null = null;
   private phaseIndex = 0;
   private timer: NodeJS.Timeout | null = null;
@@ -73,6 +78,7 @@ export class RoundEngine {
 
   constructor(private readonly options: RoundEngineOptions) {
     this.store = roundStore(options.db);
+    this.seedKey = options.seedKey ?? processSeedKey();
     this.view = options.view ?? new RoundView(options.now);
   }
 
@@ -104,7 +110,11 @@ export class RoundEngine {
   private async open(): Promise<void> {
     const at = new Date(this.options.now()).toISOString();
     for (const round of await this.store.unfinishedRounds()) {
-      await this.store.voidRound(round.id, round.period_id, at);
+      const seed =
+        round.fair_seed_sealed && round.fair_commit
+          ? unsealSeed(this.seedKey, round.fair_seed_sealed, round.fair_commit)
+          : null;
+      await this.store.voidRound(round.id, round.period_id, at, seed?.toString('hex'));
     }
     if (!this.running) return;
     const now = this.options.now();
@@ -200,8 +210,8 @@ export class RoundEngine {
         bettingStartAt: timeline.starts.betting,
         bettingCloseAt: timeline.ends.betting,
         endAt: timeline.endAt,
-        fairSeed: seed.toString('hex'),
         fairCommit,
+        fairSeedSealed: sealSeed(this.seedKey, seed, fairCommit),
       },
       new Date(startAt).toISOString(),
     );
@@ -230,13 +240,14 @@ export class RoundEngine {
     const round = this.round!;
     const seed = this.seed!;
     const winningPosition = winnerFromSeed(seed, round.periodId);
+    const seedHex = seed.toString('hex');
     const at = new Date(now).toISOString();
     let settled: boolean;
     try {
-      settled = await this.store.settleRound(round.id, winningPosition, at);
+      settled = await this.store.settleRound(round.id, winningPosition, at, seedHex);
     } catch (error) {
       this.options.onError?.(error);
-      await this.store.voidRound(round.id, round.periodId, at);
+      await this.store.voidRound(round.id, round.periodId, at, seedHex);
       round.status = 'void';
       return;
     }
@@ -250,7 +261,7 @@ export class RoundEngine {
       winning_position: winningPosition,
       winning_position_name: positionName(winningPosition),
       final_cards: finalCards(winningPosition),
-      fair_seed: seed.toString('hex'),
+      fair_seed: seedHex,
     };
   }
 

@@ -18,6 +18,7 @@ export interface RoundRow {
   settled_at: string | null;
   fair_seed: string | null;
   fair_commit: string | null;
+  fair_seed_sealed: string | null;
 }
 
 export interface NewRound {
@@ -27,9 +28,9 @@ export interface NewRound {
   bettingStartAt: number;
   bettingCloseAt: number;
   endAt: number;
-  /** The round's seed and its commit, lowercase hex, fixed before betting opens. */
-  fairSeed?: string;
+  /** The round's commit, lowercase hex, and its seed sealed, fixed before betting opens. */
   fairCommit?: string;
+  fairSeedSealed?: string;
 }
 
 /** A bettor's outcome of one round, for the win message. */
@@ -65,8 +66,8 @@ export function roundStore(db: Db) {
             betting_start_at_ms: round.bettingStartAt,
             betting_close_at_ms: round.bettingCloseAt,
             end_at_ms: round.endAt,
-            fair_seed: round.fairSeed ?? null,
             fair_commit: round.fairCommit ?? null,
+            fair_seed_sealed: round.fairSeedSealed ?? null,
             created_at: createdAt,
           })
           .returning('id')
@@ -78,9 +79,10 @@ export function roundStore(db: Db) {
     /**
      * Decides every pending bet of the round and books the wins as winnings held for each player
      * (taken into the wallet later), all in one transaction. Only a running round is decided, so
-     * a second call, or one after the round was called off, changes nothing; false then.
+     * a second call, or one after the round was called off, changes nothing; false then. The seed
+     * that gave the winner is stored with it, in place of the sealed one.
      */
-    settleRound(roundId: number, winningPosition: number, at: string): Promise<boolean> {
+    settleRound(roundId: number, winningPosition: number, at: string, fairSeed?: string): Promise<boolean> {
       return db.transaction().execute(async (trx) => {
         // First: bets still being placed finish before, and later ones find the round decided.
         await lockRoundAlone(db, trx, roundId);
@@ -91,6 +93,8 @@ export function roundStore(db: Db) {
             winning_position: winningPosition,
             final_cards: JSON.stringify(finalCards(winningPosition)),
             settled_at: at,
+            ...(fairSeed ? { fair_seed: fairSeed } : {}),
+            fair_seed_sealed: null,
           })
           .where('id', '=', roundId)
           .where('status', '=', 'running')
@@ -125,14 +129,22 @@ export function roundStore(db: Db) {
 
     /**
      * Calls the round off and returns every stake to its wallet, each with its ledger row. Only a
-     * running round is called off, so its stakes come back exactly once.
+     * running round is called off, so its stakes come back exactly once. Its seed is shown when
+     * the caller could open the sealed one.
      */
-    voidRound(roundId: number, periodId: number, at: string): Promise<boolean> {
+    voidRound(roundId: number, periodId: number, at: string, fairSeed?: string): Promise<boolean> {
       return db.transaction().execute(async (trx) => {
         await lockRoundAlone(db, trx, roundId);
         const closed = await trx
           .updateTable('rounds')
-          .set({ status: 'void', winning_position: null, final_cards: null, settled_at: at })
+          .set({
+            status: 'void',
+            winning_position: null,
+            final_cards: null,
+            settled_at: at,
+            ...(fairSeed ? { fair_seed: fairSeed } : {}),
+            fair_seed_sealed: null,
+          })
           .where('id', '=', roundId)
           .where('status', '=', 'running')
           .executeTakeFirst();
@@ -180,10 +192,12 @@ export function roundStore(db: Db) {
       });
     },
 
-    unfinishedRounds(): Promise<Array<{ id: number; period_id: number }>> {
+    unfinishedRounds(): Promise<
+      Array<{ id: number; period_id: number; fair_commit: string | null; fair_seed_sealed: string | null }>
+    > {
       return db
         .selectFrom('rounds')
-        .select(['id', 'period_id'])
+        .select(['id', 'period_id', 'fair_commit', 'fair_seed_sealed'])
         .where('status', '=', 'running')
         .orderBy('id')
         .execute();
@@ -214,7 +228,7 @@ export function roundStore(db: Db) {
         .where('period_id', '=', periodId)
         .executeTakeFirst();
       if (!row) return null;
-      return row.status === 'running' ? { ...row, fair_seed: null } : row;
+      return row.status === 'running' ? { ...row, fair_seed: null, fair_seed_sealed: null } : row;
     },
 
     lastSettled(count: number): Promise<RoundRow[]> {

@@ -6,6 +6,7 @@ import { emailProblem, nameProblem } from '../accounts/account_rules.js';
 import { findUserById, type UserRow } from '../accounts/users.js';
 import type { ServerContext } from '../app.js';
 import { nowIso } from '../money.js';
+import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE, privateFolder } from '../private_files.js';
 import { requireUser, sessionPolicy } from './auth.js';
 import { fail, ok } from './envelope.js';
 
@@ -66,6 +67,9 @@ class Refusal extends Error {}
 
 export async function registerProfileUpdate({ app, db, config }: ServerContext): Promise<void> {
   const folder = path.join(config.uploadsDir, 'profile');
+  const warn = (message: string) => app.log.warn(message);
+  privateFolder(config.uploadsDir, warn);
+  privateFolder(folder, warn);
   const auth = requireUser(db, sessionPolicy(config));
 
   await app.register(async (scope) => {
@@ -106,8 +110,8 @@ export async function registerProfileUpdate({ app, db, config }: ServerContext):
       let stored: string | undefined;
       if (picture && kind) {
         stored = `${randomBytes(16).toString('hex')}.${kind}`;
-        await fs.mkdir(folder, { recursive: true });
-        await fs.writeFile(path.join(folder, stored), picture, { flag: 'wx' });
+        await fs.mkdir(folder, { recursive: true, mode: PRIVATE_FOLDER_MODE });
+        await fs.writeFile(path.join(folder, stored), picture, { flag: 'wx', mode: PRIVATE_FILE_MODE });
       }
       try {
         await db

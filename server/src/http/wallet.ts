@@ -6,6 +6,7 @@ import type { FastifyReply } from 'fastify';
 import { readAppSetup } from '../accounts/app_setup.js';
 import type { ServerContext } from '../app.js';
 import { rupeesText } from '../money.js';
+import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE, privateFolder } from '../private_files.js';
 import { parseRupees } from '../wallet/amounts.js';
 import { registerDevCheckout } from '../wallet/dev_checkout.js';
 import { passbookPage } from '../wallet/passbook.js';
@@ -94,6 +95,9 @@ export async function registerWallet({ app, db, config }: ServerContext): Promis
         : null;
   if (config.devCheckout && !config.razorpayKeyId) await registerDevCheckout(app, dev, nowIso);
   const folder = proofFolder(config.uploadsDir);
+  const warn = (message: string) => app.log.warn(message);
+  privateFolder(config.uploadsDir, warn);
+  privateFolder(folder, warn);
 
   const minimumProblem = async (paise: number, kind: 'deposit' | 'withdraw') => {
     const setup = await readAppSetup(db);
@@ -161,8 +165,8 @@ export async function registerWallet({ app, db, config }: ServerContext): Promis
         return depositFail(reply, 409, 'This UTR number has been sent before');
       }
       const stored = `${randomBytes(16).toString('hex')}.${kind}`;
-      await fs.mkdir(folder, { recursive: true });
-      await fs.writeFile(path.join(folder, stored), proof, { flag: 'wx' });
+      await fs.mkdir(folder, { recursive: true, mode: PRIVATE_FOLDER_MODE });
+      await fs.writeFile(path.join(folder, stored), proof, { flag: 'wx', mode: PRIVATE_FILE_MODE });
       try {
         const methodId = Number(fields.payment_method_id);
         const filed = await wallet.fileDeposit({

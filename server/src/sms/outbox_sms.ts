@@ -1,5 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { PRIVATE_FOLDER_MODE } from '../private_files.js';
 import type { SmsSender } from './sms_sender.js';
 
 /**
@@ -14,7 +15,7 @@ export class OutboxSms implements SmsSender {
   ) {}
 
   async send(to: string, text: string): Promise<void> {
-    await fs.mkdir(path.dirname(this.file), { recursive: true });
+    await fs.mkdir(path.dirname(this.file), { recursive: true, mode: PRIVATE_FOLDER_MODE });
     const line = `${JSON.stringify({ to, text, at: new Date(this.now()).toISOString() })}\n`;
     // One write in append mode per line, so lines of parallel sends never interleave.
     await fs.appendFile(this.file, line, { mode: 0o600 });
