@@ -149,6 +149,7 @@ export interface OtpProofsTable {
 export interface OtpSendsTable {
   id: Generated<number>;
   contact_no: string;
+  /** The requesting network: an IPv4 address or an IPv6 /64. */
   address: string;
   sent_at_ms: number;
 }
