@@ -177,6 +177,19 @@ test('a forgotten password is reset with a code: the new one signs in, the old o
   await expect(html(page)).toHaveAttribute('data-route', '/forgetPassword');
   await expect(top(page).getByText('Verify your account & continue to play')).toBeVisible();
   await shot(page, 'forget_password');
+  // The code's request id goes from the send's answer into the verify and the reset.
+  const requestIds: Record<string, string> = {};
+  page.on('response', async (response) => {
+    if (response.url().endsWith('/common/otp/send-otp-forget-password')) {
+      requestIds.send = (await response.json()).data.request_id;
+    }
+  });
+  page.on('request', (request) => {
+    const step = ['/common/otp/verify', '/common/auth/forgot-password'].find((end) =>
+      request.url().endsWith(end),
+    );
+    if (step) requestIds[step] = request.postDataJSON().request_id;
+  });
   await verifyNumber(page, backend, '9123456780');
   await top(page).getByPlaceholder('Enter New Password').fill('new-pass2');
   await top(page).getByPlaceholder('Enter Confirm New Password').fill('new-pass2');
@@ -184,6 +197,12 @@ test('a forgotten password is reset with a code: the new one signs in, the old o
   await holdPageClock(page);
   await page.getByRole('button', { name: 'Change Password' }).click();
   await expect(successDialog(page)).toContainText('Password Changed Successfully!');
+  expect(requestIds.send).toMatch(/^[\w-]{24}$/);
+  expect(requestIds).toEqual({
+    send: requestIds.send,
+    '/common/otp/verify': requestIds.send,
+    '/common/auth/forgot-password': requestIds.send,
+  });
   await shot(page, 'forget_password_success');
   await page.clock.runFor(SUCCESS_DIALOG_MS);
   await expect(html(page)).toHaveAttribute('data-route', '/login');

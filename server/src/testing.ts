@@ -94,3 +94,16 @@ export function lastOtp(file: string, to: string): string | undefined {
     .at(-1);
   return message?.text.match(/\b\d{4}\b/)?.[0];
 }
+
+/**
+ * The code of the next message to `to` after the `seen` ones, once it is written: reset codes are
+ * texted after their answer. Gives up only after minutes, to catch a hang.
+ */
+export async function nextOtp(file: string, to: string, seen = 0): Promise<string> {
+  for (let waited = 0; waited < 180_000; waited += 10) {
+    const messages = outboxMessages(file).filter((entry) => entry.to === to);
+    if (messages.length > seen) return messages[seen].text.match(/\b\d{4}\b/)![0];
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error(`No message to ${to} was written`);
+}

@@ -140,11 +140,20 @@ export interface OtpCodesTable {
   verified_at_ms: number | null;
   used_at_ms: number | null;
   cancelled_at_ms: number | null;
+  /** SHA-256 of the id the send answered with; null only on codes made before ids were. */
+  request_hash: string | null;
+}
+
+export interface OtpProofsTable {
+  contact_no: string;
+  network: string;
+  proven_at_ms: number;
 }
 
 export interface OtpSendsTable {
   id: Generated<number>;
   contact_no: string;
+  /** The requesting network: an IPv4 address or an IPv6 /64. */
   address: string;
   sent_at_ms: number;
 }
@@ -218,6 +227,7 @@ export interface Schema {
   bets: BetsTable;
   otp_codes: OtpCodesTable;
   otp_sends: OtpSendsTable;
+  otp_proofs: OtpProofsTable;
   content_texts: ContentTextsTable;
   wallet_requests: WalletRequestsTable;
   checkout_orders: CheckoutOrdersTable;

@@ -2,10 +2,12 @@ import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type RunningServer, startServer } from '../app.js';
 import { testConfig } from '../config.js';
-import { createTestUser, fetchJson, lastOtp, postJson, row } from '../testing.js';
+import { createTestUser, fetchJson, nextOtp, outboxMessages, postJson, row } from '../testing.js';
 
 let server: RunningServer | undefined;
 let clock = 0;
+/** The request id of the newest verified code, which the app sends with the sign-up or reset. */
+let requestId = 'no code was asked for';
 
 afterEach(async () => {
   await server?.close();
@@ -14,6 +16,7 @@ afterEach(async () => {
 
 async function start(): Promise<RunningServer> {
   clock = Date.parse('2025-03-01T10:00:00Z');
+  requestId = 'no code was asked for';
   server = await startServer(testConfig({ seedDemo: false, now: () => clock }));
   return server;
 }
@@ -23,9 +26,14 @@ const api = (path: string) => `${server!.url}/api/v1/${path}`;
 /** Sends a code for `purpose` to the number and verifies it, as the app does. */
 async function verifyNumber(contactNo: string, purpose: 'register' | 'reset') {
   const path = purpose === 'register' ? 'common/otp/send' : 'common/otp/send-otp-forget-password';
-  expect((await postJson(api(path), { contact_no: contactNo })).status).toBe(200);
-  const otp = lastOtp(server!.config.smsOutbox, contactNo);
-  expect((await postJson(api('common/otp/verify'), { contact_no: contactNo, otp })).body.success).toBe(true);
+  const outbox = server!.config.smsOutbox;
+  const seen = outboxMessages(outbox).filter((message) => message.to === contactNo).length;
+  const sent = await postJson<{ data: { request_id: string } }>(api(path), { contact_no: contactNo });
+  expect(sent.status).toBe(200);
+  const otp = await nextOtp(outbox, contactNo, seen);
+  const body = { contact_no: contactNo, otp, request_id: sent.body.data.request_id };
+  expect((await postJson(api('common/otp/verify'), body)).body.success).toBe(true);
+  requestId = sent.body.data.request_id;
 }
 
 const signUpBody = (overrides: Record<string, string> = {}) => ({
@@ -36,6 +44,7 @@ const signUpBody = (overrides: Record<string, string> = {}) => ({
   confirm_password: 'new-pass_1',
   refer_code: 'TP123@x',
   device_key: 'push-9',
+  request_id: requestId,
   ...overrides,
 });
 
@@ -45,11 +54,12 @@ const login = (contactNo: string, password: string) =>
   postJson(api('mobile/auth/login'), { contact_no: contactNo, password, device_key: '' });
 const profileStatus = async (token: string) =>
   (await fetchJson(api('mobile/auth/get-profile'), { headers: { authorization: `Bearer ${token}` } })).status;
-const reset = (contactNo: string, password: string, confirm = password) =>
+const reset = (contactNo: string, password: string, confirm = password, id = requestId) =>
   postJson(api('common/auth/forgot-password'), {
     email_or_contact: contactNo,
     password,
     confirm_password: confirm,
+    request_id: id,
   });
 const changePassword = (token: string, oldPassword: string, newPassword: string, confirm = newPassword) =>
   postJson(
@@ -212,6 +222,68 @@ describe('password reset', () => {
     expect(answer.status).toBe(400);
     expect(answer.body.errors).toBe(text);
     expect((await login('9123456780', 'old-pass')).body.success).toBe(true);
+  });
+});
+
+describe("the owner's verification", () => {
+  // The owner asked for the code and typed it; a stranger who knows the number posts first.
+  it.each([
+    ['without a request id', undefined],
+    ['with a made-up one', 'made-up-request-id'],
+    ['with the id of its own code, unverified', 'own'],
+  ])("is no use to a stranger %s, and stays the owner's", async (_case, strangers) => {
+    const { db } = await start();
+    await createTestUser(db, { mobile: '9123456780', password: 'old-pass' });
+    await verifyNumber('9123456780', 'reset');
+    const ownRequest =
+      strangers === 'own'
+        ? (
+            await postJson<{ data: { request_id: string } }>(api('common/otp/send-otp-forget-password'), {
+              contact_no: '9123456780',
+            })
+          ).body.data?.request_id
+        : strangers;
+    const stranger = await postJson(api('common/auth/forgot-password'), {
+      email_or_contact: '9123456780',
+      password: 'taken-over',
+      confirm_password: 'taken-over',
+      ...(ownRequest === undefined ? {} : { request_id: ownRequest }),
+    });
+    expect(stranger.status).toBe(400);
+    expect((await login('9123456780', 'taken-over')).status).toBe(400);
+    expect((await reset('9123456780', 'fresh-pass')).body.success).toBe(true);
+    expect((await login('9123456780', 'fresh-pass')).body.success).toBe(true);
+  });
+
+  it('is no use to a stranger who signs up first with the number', async () => {
+    const { db } = await start();
+    await verifyNumber('9123456780', 'register');
+    const stranger = await signUp(signUpBody({ name: 'Stranger', request_id: 'made-up-request-id' }));
+    expect(stranger.status).toBe(400);
+    expect(await row(db, sql`SELECT id FROM users WHERE contact_no = '9123456780'`)).toBeUndefined();
+    expect((await signUp(signUpBody())).body.success).toBe(true);
+  });
+
+  it.each([
+    ['sign-up', () => signUp({ ...signUpBody(), request_id: '' })],
+    [
+      'reset',
+      () =>
+        postJson(api('common/auth/forgot-password'), {
+          email_or_contact: '9123456780',
+          password: 'fresh-pass',
+          confirm_password: 'fresh-pass',
+        }),
+    ],
+  ])('tells an app that sends no request id at the %s to update', async (_case, submit) => {
+    const { db } = await start();
+    await createTestUser(db, { mobile: '9123456780', password: 'old-pass' });
+    const answer = await submit();
+    expect(answer.status).toBe(400);
+    expect(answer.body).toMatchObject({
+      success: false,
+      errors: 'This version of the app can no longer check OTPs. Please update the app.',
+    });
   });
 });
 

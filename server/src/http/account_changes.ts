@@ -15,7 +15,7 @@ import { nowIso } from '../money.js';
 import { keepPushToken } from '../push/tokens.js';
 import { announceSessionEnd, createSession, requireUser, sessionPolicy } from './auth.js';
 import { fail, ok } from './envelope.js';
-import { INVALID_MOBILE_TEXT } from './otp.js';
+import { INVALID_MOBILE_TEXT, REQUEST_ID_FIELD, UPDATE_APP_TEXT } from './otp.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
@@ -31,13 +31,19 @@ const signUpBody = {
     confirm_password: text(256),
     refer_code: text(64),
     device_key: text(4096),
+    request_id: REQUEST_ID_FIELD,
   },
 } as const;
 
 const resetBody = {
   type: 'object',
   required: ['email_or_contact', 'password', 'confirm_password'],
-  properties: { email_or_contact: text(32), password: text(256), confirm_password: text(256) },
+  properties: {
+    email_or_contact: text(32),
+    password: text(256),
+    confirm_password: text(256),
+    request_id: REQUEST_ID_FIELD,
+  },
 } as const;
 
 const changeBody = {
@@ -54,6 +60,7 @@ interface SignUpBody {
   confirm_password: string;
   refer_code?: string;
   device_key?: string;
+  request_id?: string;
 }
 
 export const VERIFY_FIRST_TEXT = 'Please verify your mobile number with the OTP first.';
@@ -101,6 +108,8 @@ export async function registerAccountChanges({ app, db, config }: ServerContext,
     { schema: { body: signUpBody } },
     async (request, reply) => {
       const body = request.body;
+      const requestId = body.request_id?.trim();
+      if (!requestId) return fail(reply, 400, UPDATE_APP_TEXT);
       const email = (body.email ?? '').trim();
       const problem =
         nameProblem(body.name, 'Please enter User Name') ??
@@ -114,7 +123,8 @@ export async function registerAccountChanges({ app, db, config }: ServerContext,
         (email ? emailProblem(email) : null);
       if (problem) return fail(reply, 400, problem);
       // The verification comes first: without it, nobody learns whether the number is taken.
-      const claim = await otps.claimVerification(body.contact_no, 'register');
+      // Only the request that asked for the code may use it: another who knows the number may not.
+      const claim = await otps.claimVerification(body.contact_no, 'register', requestId);
       if (claim === null) return fail(reply, 400, VERIFY_FIRST_TEXT);
       let userId: number;
       try {
@@ -140,30 +150,25 @@ export async function registerAccountChanges({ app, db, config }: ServerContext,
     },
   );
 
-  app.post<{ Body: { email_or_contact: string; password: string; confirm_password: string } }>(
-    '/api/v1/common/auth/forgot-password',
-    { schema: { body: resetBody } },
-    async (request, reply) => {
-      const { email_or_contact: contactNo, password, confirm_password: repeated } = request.body;
-      const problem =
-        (MOBILE_RULE.test(contactNo) ? null : INVALID_MOBILE_TEXT) ??
-        newPasswordProblem(
-          password,
-          repeated,
-          'Enter password',
-          'Password and Confirm Password do not match!',
-        );
-      if (problem) return fail(reply, 400, problem);
-      const claim = await otps.claimVerification(contactNo, 'reset');
-      // A number nobody plays with never got a code it could verify: the same text as no verification.
-      const user = claim === null ? undefined : await findUserByContact(db, contactNo);
-      if (!user) return fail(reply, 400, VERIFY_FIRST_TEXT);
-      await setPassword(db, user.id, password);
-      // The owner has proven the number: the failed sign-ins of whoever was guessing no longer hold.
-      await attempts.proven(contactNo);
-      return ok('Password changed', 'Password changed successfully');
-    },
-  );
+  app.post<{
+    Body: { email_or_contact: string; password: string; confirm_password: string; request_id?: string };
+  }>('/api/v1/common/auth/forgot-password', { schema: { body: resetBody } }, async (request, reply) => {
+    const { email_or_contact: contactNo, password, confirm_password: repeated } = request.body;
+    const requestId = request.body.request_id?.trim();
+    if (!requestId) return fail(reply, 400, UPDATE_APP_TEXT);
+    const problem =
+      (MOBILE_RULE.test(contactNo) ? null : INVALID_MOBILE_TEXT) ??
+      newPasswordProblem(password, repeated, 'Enter password', 'Password and Confirm Password do not match!');
+    if (problem) return fail(reply, 400, problem);
+    const claim = await otps.claimVerification(contactNo, 'reset', requestId);
+    // A number nobody plays with never got a code it could verify: the same text as no verification.
+    const user = claim === null ? undefined : await findUserByContact(db, contactNo);
+    if (!user) return fail(reply, 400, VERIFY_FIRST_TEXT);
+    await setPassword(db, user.id, password);
+    // The owner has proven the number: the failed sign-ins of whoever was guessing no longer hold.
+    await attempts.proven(contactNo);
+    return ok('Password changed', 'Password changed successfully');
+  });
 
   app.post<{ Body: { old_password: string; new_password: string; confirm_password: string } }>(
     '/api/v1/mobile/auth/change-password-request',

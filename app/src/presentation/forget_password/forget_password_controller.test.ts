@@ -24,7 +24,7 @@ beforeAll(async () => {
     if (request.path === '/common/auth/forgot-password') return answerReset();
     if (request.path === '/common/otp/verify') return { body: { success: true, data: 'OTP verified' } };
     if (request.path.startsWith('/common/otp/'))
-      return { body: { success: true, data: { contact_no: '1' } } };
+      return { body: { success: true, data: { contact_no: '1', request_id: 'reset-request-7' } } };
     return { body: { code: 200, data: {} } };
   });
 });
@@ -100,15 +100,25 @@ describe('ForgetPasswordController', () => {
     expect(sent('/common/auth/forgot-password')).toEqual([]);
   });
 
-  it('sends the reset once for two taps and shows the dialog that leads to the login', async () => {
+  it("sends the reset once for two taps, with the id of the code's request, and shows the dialog that leads to the login", async () => {
     const controller = controllerWith('9876543210', 'pass_1', 'pass_1');
     await controller.sendOTP();
     controller.otpInput.setText('1234');
     await controller.verifyOTP();
     await Promise.all([controller.forgetPassword(), controller.forgetPassword()]);
+    expect(JSON.parse(sent('/common/otp/verify')[0].body)).toEqual({
+      contact_no: '9876543210',
+      otp: '1234',
+      request_id: 'reset-request-7',
+    });
     const resets = sent('/common/auth/forgot-password');
     expect(resets.map((request) => JSON.parse(request.body))).toEqual([
-      { email_or_contact: '9876543210', password: 'pass_1', confirm_password: 'pass_1' },
+      {
+        email_or_contact: '9876543210',
+        password: 'pass_1',
+        confirm_password: 'pass_1',
+        request_id: 'reset-request-7',
+      },
     ]);
     expect(document.documentElement.dataset.dialog).toBe('success');
     expect(controller.isLoading).toBe(false);

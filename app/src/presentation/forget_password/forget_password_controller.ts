@@ -75,7 +75,12 @@ export class ForgetPasswordController extends OtpEntryController {
       const client = new DioClient();
       client.base();
       const answer = await client.funPostApi('common/auth/forgot-password', {
-        params: { email_or_contact: mobile, password, confirm_password: confirmPassword },
+        params: {
+          email_or_contact: mobile,
+          password,
+          confirm_password: confirmPassword,
+          request_id: this.requestId,
+        },
       });
       const model = ForgetPasswordModel.fromJson(answer);
       if (model.success === true) {

@@ -44,8 +44,12 @@ export function showRefusal(message: string | undefined): void {
   showEntryError(message || SOMETHING_WENT_WRONG, BLACK_ON_WHITE);
 }
 
-/** The reading of a send answer: any record with the common envelope. */
-type SendAnswerReader = (answer: unknown) => { success?: boolean; errors?: string };
+/** The reading of a send answer: any record with the common envelope and the request's id. */
+type SendAnswerReader = (answer: unknown) => {
+  success?: boolean;
+  errors?: string;
+  data?: { requestId?: string };
+};
 
 /**
  * The number check by a 4-digit code that registration and password reset share: send and resend
@@ -66,6 +70,8 @@ export abstract class OtpEntryController extends Controller {
   firebaseToken = '';
   appSetupData: AppSetupData | undefined = undefined;
   readonly errors = observable.map<string, string>();
+  /** The id of the newest send's request: only it may verify that code and use the verification. */
+  protected requestId = '';
   private verifyTimer: ReturnType<typeof setTimeout> | undefined;
 
   protected abstract readonly sendOtpPath: string;
@@ -125,6 +131,7 @@ export abstract class OtpEntryController extends Controller {
       });
       const model = this.readSendAnswer(answer);
       if (model.success === true) {
+        this.requestId = model.data?.requestId ?? '';
         runInAction(() => {
           this.isOtpSent = true;
           this.isOtpVerified = false;
@@ -196,7 +203,7 @@ export abstract class OtpEntryController extends Controller {
       const client = new DioClient();
       client.base();
       const answer = await client.funPostApi('common/otp/verify', {
-        params: { contact_no: this.mobileInput.text.trim(), otp: code },
+        params: { contact_no: this.mobileInput.text.trim(), otp: code, request_id: this.requestId },
       });
       const model = VerifyOtpSendModel.fromJson(answer);
       if (model.success === true) {

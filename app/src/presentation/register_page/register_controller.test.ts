@@ -31,7 +31,9 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   server.requests.length = 0;
-  answers['/common/otp/send'] = () => ({ body: { success: true, data: { message: 'OTP sent' } } });
+  answers['/common/otp/send'] = () => ({
+    body: { success: true, data: { message: 'OTP sent', request_id: 'request-1' } },
+  });
   answers['/common/otp/verify'] = () => ({ body: { success: true, data: 'OTP verified' } });
   answers['/mobile/auth/sign-up'] = () => ({ body: { success: true, data: { token: 'session-9' } } });
   store = new FakePreferences();
@@ -162,7 +164,11 @@ describe('the code entry', () => {
     Nav.closeAllSnackbars();
     controller.otpInput.setText('4321');
     await controller.verifyOTP();
-    expect(JSON.parse(sent('/common/otp/verify')[0].body)).toEqual({ contact_no: '9876543210', otp: '4321' });
+    expect(JSON.parse(sent('/common/otp/verify')[0].body)).toEqual({
+      contact_no: '9876543210',
+      otp: '4321',
+      request_id: 'request-1',
+    });
     expect(controller).toMatchObject({
       isOtpVerified: true,
       canResend: false,
@@ -190,6 +196,41 @@ describe('the code entry', () => {
     expect(toast.shown).toEqual([shown]);
     expect(controller.isOtpVerified).toBe(false);
     expect(controller.otpInput.text).toBe('1111');
+  });
+});
+
+describe('the request id', () => {
+  it("goes back with the verify and the sign-up as the newest send's answer gave it", async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const controller = controllerWithMobile();
+    controller.nameInput.setText('Asha Rao');
+    controller.passwordInput.setText('pass_1');
+    controller.confirmPasswordInput.setText('pass_1');
+    await controller.sendOTP();
+    vi.advanceTimersByTime(60_000);
+    answers['/common/otp/send'] = () => ({ body: { success: true, data: { request_id: 'request-2' } } });
+    await controller.sendOTP(true);
+    controller.otpInput.setText('1234');
+    await controller.verifyOTP();
+    await controller.sinupSuccess();
+    const idsSent = [...sent('/common/otp/verify'), ...sent('/mobile/auth/sign-up')].map(
+      (request) => JSON.parse(request.body).request_id,
+    );
+    expect(idsSent).toEqual(['request-2', 'request-2']);
+    controller.onClose();
+  });
+
+  it('keeps the id of the last successful send when a resend is refused', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const controller = controllerWithMobile();
+    await controller.sendOTP();
+    vi.advanceTimersByTime(60_000);
+    answers['/common/otp/send'] = () => ({ status: 429, body: { success: false, errors: 'Too many' } });
+    await controller.sendOTP(true);
+    controller.otpInput.setText('1234');
+    await controller.verifyOTP();
+    expect(JSON.parse(sent('/common/otp/verify')[0].body).request_id).toBe('request-1');
+    controller.onClose();
   });
 });
 
@@ -243,6 +284,7 @@ describe('sinupSuccess', () => {
       ['confirm_password', 'pass_1'],
       ['refer_code', 'TP@1'],
       ['device_key', 'push-1'],
+      ['request_id', 'request-1'],
     ]);
     expect(store.values.get('token')).toBe('session-9');
     expect(document.documentElement.dataset.dialog).toBe('success');

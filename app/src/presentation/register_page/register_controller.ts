@@ -88,6 +88,7 @@ export class RegisterController extends OtpEntryController {
           confirm_password: confirmPassword,
           refer_code: this.referCodeInput.text,
           device_key: this.firebaseToken,
+          request_id: this.requestId,
         },
       });
       const model = SinupModel.fromJson(answer);

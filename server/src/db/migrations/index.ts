@@ -13,6 +13,7 @@ import { pushSchema } from './0011_push.js';
 import { fairRounds } from './0012_fair_rounds.js';
 import { betIndexes } from './0013_bet_indexes.js';
 import { sealedSeeds } from './0015_sealed_seeds.js';
+import { otpRequests } from './0018_otp_requests.js';
 
 // Append new migrations at the end under the next number; a name once applied never changes.
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
@@ -30,5 +31,6 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '0012_fair_rounds': fairRounds(dialect),
     '0013_bet_indexes': betIndexes(dialect),
     '0015_sealed_seeds': sealedSeeds(dialect),
+    '0018_otp_requests': otpRequests(dialect),
   };
 }

@@ -1,12 +1,14 @@
 import { envelopeFields, jsonRecord, nested, type RecordOf, text } from '../json_reader';
 
 // The answers of the code requests: "common/otp/send", "common/otp/send-otp-forget-password" and
-// "common/otp/verify". The app reads only their envelopes.
+// "common/otp/verify". The app reads their envelopes, and from a send the id of its request, which
+// the verify and the sign-up or reset that use the code send back.
 
 const numberOtpSendDataFields = {
   message: text('message'),
   emailOrContact: text('email_or_contact'),
   otp: text('otp'),
+  requestId: text('request_id'),
 };
 export type NumberOtpSendModelData = RecordOf<typeof numberOtpSendDataFields>;
 export const NumberOtpSendModelData = jsonRecord(numberOtpSendDataFields);
@@ -18,6 +20,7 @@ export const NumberOtpSendModel = jsonRecord(numberOtpSendFields);
 const forgetPasswordSendOtpDataFields = {
   contactNo: text('contact_no'),
   otp: text('otp'),
+  requestId: text('request_id'),
 };
 export type ForgetPasswordSendOtpData = RecordOf<typeof forgetPasswordSendOtpDataFields>;
 export const ForgetPasswordSendOtpData = jsonRecord(forgetPasswordSendOtpDataFields);
