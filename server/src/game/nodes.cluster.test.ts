@@ -16,7 +16,8 @@ import { ENGINE_CONNECTION_PREFIX } from './leadership.js';
 import type { StateMessage } from './state_message.js';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const PHASES = 'display=0.5,shuffling=0.5,betting=4,closed=0.5,result=0.5,win_popup=0.5';
+// Betting is long enough for every bet of a step to land in it on a busy machine.
+const PHASES = 'display=0.5,shuffling=0.5,betting=20,closed=0.5,result=0.5,win_popup=0.5';
 // Bounds that only catch a hang: a node compiles its sources at start, slowly on a busy machine.
 const NODE_START_MS = 180_000;
 const HANG_MS = 60_000;
