@@ -176,7 +176,20 @@ describe('settlement and winnings', () => {
       winning_position_name: result.result!.winning_position_name,
       final_cards: result.result!.final_cards,
     });
-    expect(Number.isNaN(Date.parse(newest.createdAt))).toBe(false);
+    // The round's start in Indian time, as a player there reads a clock: "20 Dec 09:17 PM".
+    const parts = Object.fromEntries(
+      new Intl.DateTimeFormat('en-US', {
+        timeZone: 'Asia/Kolkata',
+        day: '2-digit',
+        month: 'short',
+        hour: '2-digit',
+        minute: '2-digit',
+        hour12: true,
+      })
+        .formatToParts(result.display_start_at)
+        .map((part) => [part.type, part.value]),
+    );
+    expect(newest.createdAt).toBe(`${parts.day} ${parts.month} ${parts.hour}:${parts.minute} ${parts.dayPeriod}`);
     expect(Number.isNaN(Date.parse(newest.settled_at))).toBe(false);
   });
 
