@@ -311,6 +311,10 @@ describe('settlement and winnings', () => {
       await game.stop();
 
       const server = await game.start(PHASE_TEXT, { databasePath });
+      // A player coming back is told which round was called off, at once and all through the next one.
+      const back = await game.listen(user);
+      const greeting = await back.nextState(() => true);
+      expect(greeting).toMatchObject({ period_id: betting.period_id + 1, called_off: [betting.period_id] });
       expect(await wallet(server, user.id)).toEqual({ balance_paise: 50000, take_paise: 0 });
       expect(await ledgerRows(server, user.id, 'refund')).toEqual([
         {
@@ -331,6 +335,8 @@ describe('settlement and winnings', () => {
         total_amount: 0,
         bets: [{ status: 'refunded', amount: 200, after_win_amount: 500 }],
       });
+      const later = await back.awaitPhase('win_popup');
+      expect(later.called_off).toEqual([betting.period_id]);
     } finally {
       await game.stop();
       fs.rmSync(dir, { recursive: true, force: true });

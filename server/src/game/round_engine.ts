@@ -14,6 +14,8 @@ const SWAP_MS = 400;
 const MAX_SWAPS = 30;
 // A round begins where the last one ended unless the process stalled for longer than this.
 const MAX_CATCH_UP_MS = 1000;
+/** How many of the latest called-off rounds the state messages name. */
+export const CALLED_OFF_KEPT = 10;
 
 export interface RoundEngineOptions {
   db: Db;
@@ -69,6 +71,7 @@ export class RoundEngine {
   private readonly snapshotListeners = new Set<(snapshot: RoundSnapshot) => void>();
   /** The wins of the popup on screen now, for players who connect while it shows. */
   private popupWins = new Map<number, WinMessage>();
+  private calledOff: number[] = [];
   readonly view: RoundView;
 
   constructor(private readonly options: RoundEngineOptions) {
@@ -104,7 +107,7 @@ export class RoundEngine {
   private async open(): Promise<void> {
     const at = new Date(this.options.now()).toISOString();
     for (const round of await this.store.unfinishedRounds()) {
-      await this.store.voidRound(round.id, round.period_id, at);
+      if (await this.store.voidRound(round.id, round.period_id, at)) this.noteCalledOff(round.period_id);
     }
     if (!this.running) return;
     const now = this.options.now();
@@ -214,6 +217,7 @@ export class RoundEngine {
       fairCommit,
       result: null,
       status: 'running',
+      calledOff: this.calledOff,
     };
     this.seed = seed;
     this.phaseIndex = 0;
@@ -238,6 +242,7 @@ export class RoundEngine {
       this.options.onError?.(error);
       await this.store.voidRound(round.id, round.periodId, at);
       round.status = 'void';
+      this.noteCalledOff(round.periodId);
       return;
     }
     if (!settled) {
@@ -275,6 +280,11 @@ export class RoundEngine {
       this.popupWins.set(outcome.userId, message);
       for (const listener of this.winListeners) listener(outcome.userId, message);
     }
+  }
+
+  private noteCalledOff(periodId: number): void {
+    this.calledOff = [...this.calledOff, periodId].slice(-CALLED_OFF_KEPT);
+    if (this.round) this.round.calledOff = this.calledOff;
   }
 
   private publishSnapshot(): void {
