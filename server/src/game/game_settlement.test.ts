@@ -189,7 +189,9 @@ describe('settlement and winnings', () => {
         .formatToParts(result.display_start_at)
         .map((part) => [part.type, part.value]),
     );
-    expect(newest.createdAt).toBe(`${parts.day} ${parts.month} ${parts.hour}:${parts.minute} ${parts.dayPeriod}`);
+    expect(newest.createdAt).toBe(
+      `${parts.day} ${parts.month} ${parts.hour}:${parts.minute} ${parts.dayPeriod}`,
+    );
     expect(Number.isNaN(Date.parse(newest.settled_at))).toBe(false);
   });
 
