@@ -176,7 +176,22 @@ describe('settlement and winnings', () => {
       winning_position_name: result.result!.winning_position_name,
       final_cards: result.result!.final_cards,
     });
-    expect(Number.isNaN(Date.parse(newest.createdAt))).toBe(false);
+    // The round's start in Indian time, as a player there reads a clock: "20 Dec 09:17 PM".
+    const parts = Object.fromEntries(
+      new Intl.DateTimeFormat('en-US', {
+        timeZone: 'Asia/Kolkata',
+        day: '2-digit',
+        month: 'short',
+        hour: '2-digit',
+        minute: '2-digit',
+        hour12: true,
+      })
+        .formatToParts(result.display_start_at)
+        .map((part) => [part.type, part.value]),
+    );
+    expect(newest.createdAt).toBe(
+      `${parts.day} ${parts.month} ${parts.hour}:${parts.minute} ${parts.dayPeriod}`,
+    );
     expect(Number.isNaN(Date.parse(newest.settled_at))).toBe(false);
   });
 
@@ -298,6 +313,10 @@ describe('settlement and winnings', () => {
       await game.stop();
 
       const server = await game.start(PHASE_TEXT, { databasePath });
+      // A player coming back is told which round was called off, at once and all through the next one.
+      const back = await game.listen(user);
+      const greeting = await back.nextState(() => true);
+      expect(greeting).toMatchObject({ period_id: betting.period_id + 1, called_off: [betting.period_id] });
       expect(await wallet(server, user.id)).toEqual({ balance_paise: 50000, take_paise: 0 });
       expect(await ledgerRows(server, user.id, 'refund')).toEqual([
         {
@@ -318,6 +337,8 @@ describe('settlement and winnings', () => {
         total_amount: 0,
         bets: [{ status: 'refunded', amount: 200, after_win_amount: 500 }],
       });
+      const later = await back.awaitPhase('win_popup');
+      expect(later.called_off).toEqual([betting.period_id]);
     } finally {
       await game.stop();
       fs.rmSync(dir, { recursive: true, force: true });

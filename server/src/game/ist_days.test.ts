@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { istDay, istDayRange } from './ist_days.js';
+import { istDay, istDayRange, istShortTime } from './ist_days.js';
 
 describe('Indian calendar days', () => {
   it.each([
@@ -24,5 +24,29 @@ describe('Indian calendar days', () => {
     ['2024-3-1', '2024-03-01'],
   ])('refuses %s to %s', (from, to) => {
     expect(istDayRange(from, to)).toBeNull();
+  });
+
+  it.each([
+    ['2026-12-20T15:47:44.455Z', '20 Dec 09:17 PM'],
+    ['2026-12-31T18:30:00.000Z', '01 Jan 12:00 AM'],
+    ['2026-06-01T06:29:59.000Z', '01 Jun 11:59 AM'],
+    ['2026-06-01T06:30:00.000Z', '01 Jun 12:00 PM'],
+    ['not a time', 'not a time'],
+  ])('shows %s in Indian time as %s', (instant, shown) => {
+    expect(istShortTime(instant)).toBe(shown);
+  });
+
+  it('gives the same Indian time whatever zone the machine is set to', () => {
+    const zone = process.env.TZ;
+    try {
+      const shown = ['UTC', 'America/Los_Angeles', 'Asia/Tokyo'].map((tz) => {
+        process.env.TZ = tz;
+        return istShortTime('2026-12-20T15:47:44.455Z');
+      });
+      expect(shown).toEqual(['20 Dec 09:17 PM', '20 Dec 09:17 PM', '20 Dec 09:17 PM']);
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
   });
 });

@@ -7,6 +7,22 @@ export function istDay(at: number): string {
   return new Date(at + IST_OFFSET_MS).toISOString().slice(0, 10);
 }
 
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * An instant as the players' Indian time in short, as "20 Dec 09:17 PM"; a text that is no
+ * instant is given back as it is.
+ */
+export function istShortTime(iso: string): string {
+  const at = Date.parse(iso);
+  if (Number.isNaN(at)) return iso;
+  const local = new Date(at + IST_OFFSET_MS);
+  const hours = local.getUTCHours();
+  const clock = `${twoDigits(hours % 12 || 12)}:${twoDigits(local.getUTCMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
+  return `${twoDigits(local.getUTCDate())} ${MONTHS[local.getUTCMonth()]} ${clock}`;
+}
+
 /** Milliseconds of 00:00 in India on the given "YYYY-MM-DD", or null when it is no real date. */
 export function istDayStart(day: string): number | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);

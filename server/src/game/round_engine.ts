@@ -15,6 +15,8 @@ const SWAP_MS = 400;
 const MAX_SWAPS = 30;
 // A round begins where the last one ended unless the process stalled for longer than this.
 const MAX_CATCH_UP_MS = 1000;
+/** How many of the latest called-off rounds the state messages name. */
+export const CALLED_OFF_KEPT = 10;
 
 export interface RoundEngineOptions {
   db: Db;
@@ -74,6 +76,7 @@ export class RoundEngine {
   private readonly snapshotListeners = new Set<(snapshot: RoundSnapshot) => void>();
   /** The wins of the popup on screen now, for players who connect while it shows. */
   private popupWins = new Map<number, WinMessage>();
+  private calledOff: number[] = [];
   readonly view: RoundView;
 
   constructor(private readonly options: RoundEngineOptions) {
@@ -114,7 +117,9 @@ export class RoundEngine {
         round.fair_seed_sealed && round.fair_commit
           ? unsealSeed(this.seedKey, round.fair_seed_sealed, round.fair_commit)
           : null;
-      await this.store.voidRound(round.id, round.period_id, at, seed?.toString('hex'));
+      if (await this.store.voidRound(round.id, round.period_id, at, seed?.toString('hex'))) {
+        this.noteCalledOff(round.period_id);
+      }
     }
     if (!this.running) return;
     const now = this.options.now();
@@ -224,6 +229,7 @@ export class RoundEngine {
       fairCommit,
       result: null,
       status: 'running',
+      calledOff: this.calledOff,
     };
     this.seed = seed;
     this.phaseIndex = 0;
@@ -249,6 +255,7 @@ export class RoundEngine {
       this.options.onError?.(error);
       await this.store.voidRound(round.id, round.periodId, at, seedHex);
       round.status = 'void';
+      this.noteCalledOff(round.periodId);
       return;
     }
     if (!settled) {
@@ -286,6 +293,11 @@ export class RoundEngine {
       this.popupWins.set(outcome.userId, message);
       for (const listener of this.winListeners) listener(outcome.userId, message);
     }
+  }
+
+  private noteCalledOff(periodId: number): void {
+    this.calledOff = [...this.calledOff, periodId].slice(-CALLED_OFF_KEPT);
+    if (this.round) this.round.calledOff = this.calledOff;
   }
 
   private publishSnapshot(): void {

@@ -25,6 +25,8 @@ export interface LiveRound {
   /** Made when the result phase begins; absent before, so nothing earlier can give it away. */
   result: RoundResult | null;
   status: 'running' | 'settled' | 'void';
+  /** Period ids of the rounds called off lately (stakes returned), newest last. */
+  calledOff: number[];
 }
 
 // Face down from the start: the cards as dealt carry nothing about the outcome.
@@ -61,6 +63,8 @@ export function stateMessage(round: LiveRound, phase: PhaseName, now: number, pa
     initial_cards: [...FACE_DOWN],
     shuffle: round.shuffle,
     fair_commit: round.fairCommit,
+    // A player who bet in one of these reloads his balance, also when he comes back after a restart.
+    called_off: [...round.calledOff],
     ...(showingResult && round.result ? { result: round.result } : {}),
   };
 }

@@ -3,7 +3,7 @@ import type { FastifySchemaValidationError } from 'fastify/types/schema.js';
 import type { ServerContext } from '../app.js';
 import { type BetRow, betRecord, betStore } from '../game/bets.js';
 import { historyStore } from '../game/history.js';
-import { istDay, istDayRange } from '../game/ist_days.js';
+import { istDay, istDayRange, istShortTime } from '../game/ist_days.js';
 import { positionName } from '../game/positions.js';
 import { roundStore } from '../game/round_store.js';
 import { winningsTaker } from '../game/winnings.js';
@@ -160,7 +160,8 @@ export async function registerGameApi({ app, db, config }: ServerContext): Promi
         winning_position_name: round.winning_position === null ? null : positionName(round.winning_position),
         final_cards: round.final_cards ? (JSON.parse(round.final_cards) as string[]) : [],
         settled_at: round.settled_at,
-        createdAt: round.created_at,
+        // Shown by the game as it comes: the players' own time, whatever zone the phone is in.
+        createdAt: istShortTime(round.created_at),
         fair_commit: round.fair_commit,
         fair_seed: round.fair_seed,
       })),

@@ -164,6 +164,13 @@ export const textList = (key: string): JsonField<string[]> => ({
   write: plain,
 });
 
+/** A list of integers. */
+export const intList = (key: string): JsonField<number[]> => ({
+  key,
+  read: (json) => readList(json, key, intItem),
+  write: plain,
+});
+
 /** A list of lists of integers. */
 export const intLists = (key: string): JsonField<number[][]> => ({
   key,

@@ -19,6 +19,7 @@ import { FakePreferences } from '../../platform/preferences.fake';
 import { type FakeGameSocket, FakeSocketClient } from '../../platform/socket_client.fake';
 import { FakeSystemUi } from '../../platform/system_ui.fake';
 import { FakeToast } from '../../platform/toast.fake';
+import { CALLED_OFF_TEXT, SESSION_ENDED_TEXT } from './table_link';
 import {
   queenClips,
   ROUND_START_SOUND,
@@ -45,6 +46,7 @@ const PROFILE = '/api/mobile/auth/get-profile';
 const RESULTS = '/game/mobile/77d/ten-results';
 const BET = '/game/mobile/77d/bet';
 const TAKE = '/api/mobile/auth/take-amount';
+const RECALL = '/game/mobile/77d/round';
 
 let wallet: Record<string, unknown> | undefined;
 
@@ -938,5 +940,196 @@ describe('fair rounds', () => {
     await openGame();
     await until(() => Object.keys(controller.fairChecks).length === 3, 'the checks');
     expect(controller.fairChecks).toEqual({ 101: 'verified', 100: 'commit_mismatch', 99: 'unchecked' });
+  });
+});
+
+describe('a socket the server closes or refuses', () => {
+  const refusal = (code: number) => Object.assign(new Error('refused'), { data: { code } });
+
+  it.each([
+    ['closed by the server', (closed: FakeGameSocket) => closed.drop('io server disconnect')],
+    ['refused by the server', (refused: FakeGameSocket) => refused.emit('connect_error', refusal(503))],
+  ])(
+    '%s: the table waits and takes no coin, the session is checked, and the socket comes back',
+    async (_, close) => {
+      await openBetting();
+      socket.accept();
+      controller.selectAmount(10);
+      controller.addPendingCoin('left');
+      const profiles = requestsTo(PROFILE).length;
+      close(socket);
+      expect(controller).toMatchObject({ tableLive: false, canBet: false });
+      controller.addPendingCoin('left');
+      await controller.placePendingBets(false);
+      expect(controller.pendingCoins).toHaveLength(1);
+      expect(requestsTo(BET)).toEqual([]);
+
+      await until(() => controller._reconnectTimer !== undefined, 'the reconnect');
+      expect(requestsTo(PROFILE).length).toBe(profiles + 1);
+      await advance(0);
+      expect(sockets.sockets).toHaveLength(2);
+      expect(sockets.sockets[0].disposed).toBe(true);
+      socket = sockets.last;
+      socket.accept();
+      await send({ phase: 'betting', time_left: 12 });
+      expect(controller).toMatchObject({ tableLive: true, canBet: true });
+      controller.addPendingCoin('middle');
+      expect(controller.pendingCoins).toHaveLength(2);
+    },
+  );
+
+  it('waits longer before each reconnect while the server keeps closing, until a connection holds', async () => {
+    await openBetting();
+    const reconnected = async (waitMs: number) => {
+      const before = sockets.sockets.length;
+      sockets.last.drop('io server disconnect');
+      await until(
+        () => controller._reconnectTimer !== undefined || sockets.sockets.length > before,
+        'a plan',
+      );
+      if (waitMs > 0) {
+        await advance(waitMs - 1);
+        expect(sockets.sockets.length).toBe(before);
+      }
+      await advance(1);
+      expect(sockets.sockets.length).toBe(before + 1);
+      socket = sockets.last;
+      socket.accept();
+      await send({ phase: 'betting' });
+    };
+    await reconnected(0);
+    await reconnected(2000);
+    await reconnected(4000);
+    await advance(60_000);
+    await reconnected(0);
+  });
+
+  it('takes an ended session to the splash with a word why, and opens no new socket', async () => {
+    await openBetting();
+    answer = (request) =>
+      request.path === PROFILE ? { status: 401, body: { success: false } } : defaultAnswer(request);
+    socket.drop('io server disconnect');
+    await until(() => toast.shown.includes(SESSION_ENDED_TEXT), 'the notice');
+    expect(Nav.currentRoute).toBe('/splash');
+    await advance(60_000);
+    expect(sockets.sockets).toHaveLength(1);
+  });
+
+  it("leaves a lost connection to the socket's own retries, the table waiting meanwhile", async () => {
+    await openBetting();
+    const profiles = requestsTo(PROFILE).length;
+    socket.drop('transport close');
+    socket.emit('connect_error', new Error('xhr poll error'));
+    expect(controller.canBet).toBe(false);
+    await advance(60_000);
+    expect(requestsTo(PROFILE).length).toBe(profiles);
+    expect(sockets.sockets).toHaveLength(1);
+    await send({ phase: 'betting' });
+    expect(controller.canBet).toBe(true);
+  });
+});
+
+describe('a round called off', () => {
+  it('reloads the balance and tells the player once, for a round he bet in', async () => {
+    await openBetting();
+    controller.selectAmount(100);
+    controller.addPendingCoin('right');
+    await controller.placePendingBets(false);
+    expect(controller.totalBetAmount).toBe(100);
+    await until(() => requestsTo(PROFILE).length === 2, 'the profile reload after the bet');
+    Nav.closeAllSnackbars();
+    Nav.snackbars.length = 0;
+    await send({ period_id: 102, phase: 'display', called_off: [99] });
+    expect(bars()).toEqual([]);
+
+    const profiles = requestsTo(PROFILE).length;
+    wallet = { amount: '1100' };
+    await send({ period_id: 102, phase: 'display', called_off: [99, 101] });
+    expect(bars()).toEqual([{ message: CALLED_OFF_TEXT, icon: 'success' }]);
+    await until(() => controller.walletBalance === 1100, 'the balance with the stake back');
+    await send({ period_id: 102, phase: 'shuffling', called_off: [99, 101] });
+    expect(bars()).toHaveLength(1);
+    expect(requestsTo(PROFILE).length).toBe(profiles + 1);
+  });
+
+  it('clears the bets of the round on the table when that round is the one called off', async () => {
+    await openBetting();
+    controller.selectAmount(50);
+    controller.addPendingCoin('left');
+    await controller.placePendingBets(false);
+    await send({ phase: 'result', status: 'void', called_off: [101] });
+    expect(controller).toMatchObject({ totalBetAmount: 0, placedCoins: [], cardBets: { left: 0 } });
+  });
+});
+
+describe('coming back to the table mid-round', () => {
+  const recalled =
+    (bets: Record<string, unknown>[], periodId = 101) =>
+    (request: RecordedRequest) =>
+      request.path === RECALL
+        ? { body: { success: true, data: { period_id: periodId, status: 'running', bets } } }
+        : defaultAnswer(request);
+
+  it('shows the bets the server holds for the round, each once, also when a placement names one', async () => {
+    answer = recalled([
+      { id: 5, position: 0, amount: 20, status: 'pending' },
+      { id: 6, position: 2, amount: 10, status: 'refunded' },
+      { id: 7, position: 1, amount: 50, status: 'pending' },
+    ]);
+    await openBetting({ time_left: 9 });
+    await until(() => controller.totalBetAmount === 70, 'the recalled bets');
+    expect(requestsTo(RECALL).map((request) => request.query)).toEqual([{ period_id: '101' }]);
+    expect(controller.cardBets).toEqual({ left: 20, middle: 50, right: 0 });
+    expect(controller.placedCoins).toEqual([
+      { card: 'left', amount: 20 },
+      { card: 'middle', amount: 50 },
+    ]);
+
+    // The answer to a bet the recall already showed (a retry the server had taken) adds nothing.
+    answer = (request) =>
+      request.path === BET
+        ? { body: { success: true, data: { duplicate: true, bet: { id: 5, position: 0, amount: 20 } } } }
+        : defaultAnswer(request);
+    controller.selectAmount(10);
+    controller.addPendingCoin('left');
+    controller.addPendingCoin('left');
+    await controller.placePendingBets(false);
+    expect(controller).toMatchObject({ totalBetAmount: 70, pendingCoins: [] });
+
+    // Further messages of the same connection ask nothing more.
+    await send({ phase: 'closed', time_left: 2 });
+    expect(requestsTo(RECALL)).toHaveLength(1);
+  });
+
+  it('asks again on a new connection, not at the start of a round, and drops an answer for a round gone by', async () => {
+    answer = recalled([{ id: 5, position: 0, amount: 20, status: 'pending' }], 101);
+    await openGame();
+    await send({ phase: 'display' });
+    expect(requestsTo(RECALL)).toEqual([]);
+    socket.drop('transport close');
+    let release = () => {};
+    answer = (request) =>
+      request.path === RECALL
+        ? new Promise((resolve) => {
+            release = () => resolve(recalled([{ id: 5, position: 0, amount: 20 }])(request));
+          })
+        : defaultAnswer(request);
+    const recall = vi.spyOn(controller, '_recallBets');
+    await send({ phase: 'betting' });
+    await until(() => requestsTo(RECALL).length === 1, 'the recall');
+    await send({ period_id: 102, phase: 'display' });
+    release();
+    await recall.mock.results[0]?.value;
+    expect(controller).toMatchObject({ totalBetAmount: 0, placedCoins: [] });
+  });
+});
+
+describe('the round commit', () => {
+  it('follows the commit of each state message, and is empty without one', async () => {
+    await openGame();
+    await send({ fair_commit: 'ab'.repeat(32) });
+    expect(controller.roundCommit).toBe('ab'.repeat(32));
+    await send({ period_id: 102 });
+    expect(controller.roundCommit).toBe('');
   });
 });

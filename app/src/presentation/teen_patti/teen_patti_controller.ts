@@ -4,7 +4,9 @@ import { debugLog } from '../../infrastructure/debug_log';
 import { checkRound, type FairRound, type FairVerdict } from '../../infrastructure/fair_check';
 import { flag, jsonRecord, readObject, text, textForm } from '../../infrastructure/models/json_reader';
 import { loadProfile } from '../../infrastructure/models/profile_models/fetch_profile';
+import type { GetUserNewModelData } from '../../infrastructure/models/profile_models/get_user_new_model';
 import { Last10ResultsModel } from '../../infrastructure/models/profile_models/last10_results_model';
+import { RoundRecallModel } from '../../infrastructure/models/teen_patti_models/round_recall_model';
 import { TeenPattiBetPlaceModel } from '../../infrastructure/models/teen_patti_models/teen_patti_bet_place_model';
 import { TeenPattiSocketModel } from '../../infrastructure/models/teen_patti_models/teen_patti_socket_model';
 import { WinLossPopUpModel } from '../../infrastructure/models/teen_patti_models/win_loss_pop_up_model';
@@ -18,6 +20,16 @@ import type { ClipPlayer } from '../../platform/clip_player';
 import { ConnectionMeter } from '../../services/connection_meter';
 import { SocketService } from '../../services/socket_service';
 import { type QueenPosition, queenIndex } from './queen_position';
+import {
+  CALLED_OFF_TEXT,
+  closedByServer,
+  type RecalledBet,
+  reconnectDelayMs,
+  refusedByServer,
+  SESSION_ENDED_TEXT,
+  STABLE_CONNECTION_MS,
+  standingBets,
+} from './table_link';
 
 export type TeenPattiPhase = 'intro' | 'shuffling' | 'betting' | 'closed' | 'result' | 'error';
 
@@ -48,6 +60,10 @@ export const SHUFFLE_SOUND = 'assets/sounds/freesound_community-shuffling-cards-
 export const BET_PATH = 'mobile/77d/bet';
 export const TEN_RESULTS_PATH = 'mobile/77d/ten-results';
 export const TAKE_AMOUNT_PATH = 'mobile/auth/take-amount';
+export const ROUND_RECALL_PATH = 'mobile/77d/round';
+const SPLASH_ROUTE = '/splash';
+// Phases in which the player may hold bets of the round.
+const PHASES_WITH_BETS = new Set(['betting', 'closed', 'result', 'win_popup']);
 
 /** The automatic bet goes this long before betting closes. */
 export const AUTO_BET_LEAD_MS = 2500;
@@ -140,6 +156,10 @@ export class TeenPattiController extends Controller {
   lastResults: Last10ResultsModel = {};
   /** Each checked round's verdict by period id: its seed against its commit, its winner against the rule. */
   fairChecks: Record<number, FairVerdict> = {};
+  /** The socket delivers the round: false from a lost or closed socket until its next state message. */
+  tableLive = false;
+  /** The commit of the round on the table, shown before betting so a player can compare it later. */
+  roundCommit = '';
 
   readonly socketService: SocketService;
   readonly connection = new ConnectionMeter();
@@ -158,6 +178,15 @@ export class TeenPattiController extends Controller {
   private readonly _unconfirmed = new Map<QueenPosition, UnconfirmedBet>();
   // The commits seen while rounds were still open for bets, the ones their seeds must match.
   private readonly _seenCommits = new Map<number, string>();
+  // Rounds the player holds bets in, so that calling one off reloads his balance and tells him.
+  private readonly _betRounds = new Set<number>();
+  // The server's ids of the bets on the table this round: each is shown once, however it was learnt.
+  private readonly _tableBetIds = new Set<number>();
+  // Server closes in a row, for the wait before the next reconnect.
+  _serverCloses = 0;
+  _reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  private _stableTimer: ReturnType<typeof setTimeout> | undefined;
+  private _checkingSession = false;
 
   readonly _tickPlayer: AudioPlayer;
   readonly _displayPlayer: AudioPlayer;
@@ -210,6 +239,8 @@ export class TeenPattiController extends Controller {
       isTakingAmount: observable,
       lastResults: observable.ref,
       fairChecks: observable.ref,
+      tableLive: observable,
+      roundCommit: observable,
     });
   }
 
@@ -236,6 +267,8 @@ export class TeenPattiController extends Controller {
     clearTimeout(this._autoBetTimer);
     clearTimeout(this._lastCallTimer);
     clearTimeout(this._preloadTimer);
+    clearTimeout(this._reconnectTimer);
+    clearTimeout(this._stableTimer);
     this._clipDone?.complete();
     this._removeGameHandlers();
     this.connection.stop();
@@ -359,11 +392,15 @@ export class TeenPattiController extends Controller {
     socket.on('connect_error', (error: unknown) => {
       debugLog(`Socket connection error: ${error}`);
       this.connection.disconnected();
+      this._setTableLive(false);
+      if (refusedByServer(error)) void this._onServerClosed();
     });
-    socket.on('disconnect', () => {
+    socket.on('disconnect', (reason: unknown) => {
       debugLog('Socket disconnected');
       this.connection.disconnected();
       this._lastServerPhase = undefined;
+      this._setTableLive(false);
+      if (closedByServer(reason)) void this._onServerClosed();
     });
     socket.on('d77_state', (data: unknown) => this._onState(data));
     socket.on('d77_win', (data: unknown) => this._onWin(data));
@@ -371,10 +408,57 @@ export class TeenPattiController extends Controller {
 
   _reconnectSocket(): void {
     if (this._closed) return;
+    clearTimeout(this._reconnectTimer);
+    this._reconnectTimer = undefined;
     this._removeGameHandlers();
     this.socketService.disconnect();
     this._lastServerPhase = undefined;
     this._initializeSocket();
+  }
+
+  /** Betting is open and the socket delivers the round: only then do coins and BET take taps. */
+  get canBet(): boolean {
+    return this.phase === 'betting' && this.tableLive;
+  }
+
+  _setTableLive(live: boolean): void {
+    if (live === this.tableLive) return;
+    runInAction(() => {
+      this.tableLive = live;
+    });
+    clearTimeout(this._stableTimer);
+    if (live) this._stableTimer = setTimeout(() => (this._serverCloses = 0), STABLE_CONNECTION_MS);
+  }
+
+  /**
+   * The server closed or refused the socket, which Socket.IO does not retry: an ended session goes
+   * to login like any 401, with a word why; otherwise the socket connects again, at once the first
+   * time and later after a growing wait.
+   */
+  async _onServerClosed(): Promise<void> {
+    if (this._closed || this._checkingSession) return;
+    this._checkingSession = true;
+    let ended = false;
+    try {
+      const data = (await loadProfile({ landscape: true })).data;
+      if (data) this._applyProfile(data);
+    } catch (error) {
+      // A 401 or 403 has already taken the app to the splash on its way to login.
+      ended = Nav.currentRoute === SPLASH_ROUTE;
+      debugLog(`Session check after the socket closed: ${error}`);
+    } finally {
+      this._checkingSession = false;
+    }
+    if (ended) {
+      platform.toast.show(SESSION_ENDED_TEXT);
+      return;
+    }
+    if (this._closed) return;
+    this._serverCloses += 1;
+    const wait = reconnectDelayMs(this._serverCloses);
+    debugLog(`Socket closed by the server: reconnecting in ${wait}ms`);
+    clearTimeout(this._reconnectTimer);
+    this._reconnectTimer = setTimeout(() => this._reconnectSocket(), wait);
   }
 
   private _removeGameHandlers(): void {
@@ -395,12 +479,15 @@ export class TeenPattiController extends Controller {
     const previousTimeLeft = this.timeLeft;
     const timeLeft = message.timeLeft ?? 0;
     const phaseText = message.phase?.trim().toLowerCase();
+    const arrived = !this.tableLive;
     runInAction(() => {
       this.timeLeft = timeLeft;
       this.nextRoundIn = message.nextRoundIn ?? 0;
       this.roundProgress = this._roundProgress(message);
       this.serverPhase = phaseText ?? '';
+      this.roundCommit = message.fairCommit ?? '';
     });
+    this._setTableLive(true);
     if ((timeLeft === 0 || timeLeft === 60) && timeLeft !== previousTimeLeft) void this.fetchlast10results();
     this._playTick(phaseText, timeLeft);
 
@@ -415,6 +502,11 @@ export class TeenPattiController extends Controller {
       }
       this.currentPeriodId = periodId;
     });
+    this._noticeCalledOff(message.calledOff ?? []);
+    // Back at the table, by a reload or a new connection: the bets already placed this round show again.
+    if (arrived && periodId !== 0 && phaseText !== undefined && PHASES_WITH_BETS.has(phaseText)) {
+      void this._recallBets(periodId);
+    }
     this._scheduleAutoBet(message, phaseText);
     this._keepCommit(message, phaseText);
     const winning = message.result?.winningPosition;
@@ -554,7 +646,7 @@ export class TeenPattiController extends Controller {
   }
 
   addPendingCoin(card: QueenPosition): void {
-    if (this.phase !== 'betting' || this.isPlacingBet) return;
+    if (!this.canBet || this.isPlacingBet) return;
     const amount = this.selectedAmount;
     if (amount < 10) {
       this.showMiniMessage('Select an amount first', true);
@@ -594,7 +686,7 @@ export class TeenPattiController extends Controller {
   }
 
   async placePendingBets(auto: boolean): Promise<void> {
-    if (this.isPlacingBet) return;
+    if (this.isPlacingBet || (!auto && !this.tableLive)) return;
     if (this.pendingCoins.length === 0) {
       if (!auto) this.showMiniMessage('Select an amount, then tap a card', true);
       return;
@@ -632,7 +724,8 @@ export class TeenPattiController extends Controller {
             break;
           }
           accepted = true;
-          if (this.currentPeriodId === round) this._acceptCoins(card, bet.coins);
+          this._betRounds.add(round);
+          if (this.currentPeriodId === round) this._acceptCoins(card, bet.coins, model.data?.bet?.id);
           if (!resent || this.currentPeriodId !== round) break;
         }
       }
@@ -673,13 +766,16 @@ export class TeenPattiController extends Controller {
     });
   }
 
-  private _acceptCoins(card: QueenPosition, coins: Coin[]): void {
-    const amount = sum(coins);
+  private _acceptCoins(card: QueenPosition, coins: Coin[], betId: number | undefined): void {
+    // A bet the round recall has already put on the table only leaves the pending coins.
+    const shown = betId !== undefined && this._tableBetIds.has(betId);
+    if (betId !== undefined) this._tableBetIds.add(betId);
+    const amount = shown ? 0 : sum(coins);
     runInAction(() => {
       this.totalBetAmount += amount;
       this.cardBets = { ...this.cardBets, [card]: this.cardBets[card] + amount };
       this.pendingCoins = this.pendingCoins.filter((coin) => !coins.includes(coin));
-      this.placedCoins = [...this.placedCoins, ...coins];
+      if (!shown) this.placedCoins = [...this.placedCoins, ...coins];
     });
   }
 
@@ -690,6 +786,52 @@ export class TeenPattiController extends Controller {
       this.cardBets = noCardBets();
     });
     this._unconfirmed.clear();
+    this._tableBetIds.clear();
+  }
+
+  /** Asks the server for the player's bets of the round and shows those the table does not show yet. */
+  async _recallBets(round: number): Promise<void> {
+    let bets: RecalledBet[];
+    try {
+      const client = new DioClient();
+      client.base({ remoteBaseUrl: gameApiBaseUrl, apiToken: await getUserToken() });
+      const answer = await client.funlandScapeGetApi(ROUND_RECALL_PATH, { period_id: round });
+      if (answer === undefined) throw new Error('No answer from the server');
+      const model = RoundRecallModel.fromJson(answer);
+      if (model.success !== true || model.data?.periodId !== round) return;
+      if (model.data.status === 'void') return;
+      bets = standingBets(model.data.bets ?? []);
+    } catch (error) {
+      debugLog(`Error recalling the bets of round ${round}: ${error}`);
+      return;
+    }
+    if (this._closed || this.currentPeriodId !== round) return;
+    const fresh = bets.filter((bet) => !this._tableBetIds.has(bet.id));
+    if (fresh.length === 0) return;
+    this._betRounds.add(round);
+    for (const bet of fresh) this._tableBetIds.add(bet.id);
+    runInAction(() => {
+      const cardBets = { ...this.cardBets };
+      for (const bet of fresh) cardBets[bet.card] += bet.amount;
+      this.cardBets = cardBets;
+      this.totalBetAmount += sum(fresh);
+      this.placedCoins = [...this.placedCoins, ...fresh.map(({ card, amount }) => ({ card, amount }))];
+    });
+  }
+
+  /** Rounds called off that the player bet in: the stakes are back, so the balance is read again. */
+  _noticeCalledOff(calledOff: readonly number[]): void {
+    const mine = calledOff.filter((round) => this._betRounds.has(round));
+    if (mine.length === 0) return;
+    for (const round of mine) this._betRounds.delete(round);
+    if (mine.includes(this.currentPeriodId)) {
+      runInAction(() => {
+        this.totalBetAmount = 0;
+        this._resetCardBets();
+      });
+    }
+    void this.fetchUser();
+    this.showMiniMessage(CALLED_OFF_TEXT);
   }
 
   _scheduleAutoBet(message: TeenPattiSocketModel, phase: string | undefined): void {
@@ -1043,17 +1185,21 @@ export class TeenPattiController extends Controller {
   async fetchUser(): Promise<void> {
     try {
       const data = (await loadProfile({ landscape: true })).data;
-      if (!data || this._closed) return;
-      const amount = Number(data.wallet?.amount ?? '0.0');
-      runInAction(() => {
-        this.walletBalance = Number.isFinite(amount) ? amount : 0;
-        this.takeAmount = data.takeAmount ?? 0;
-        this.takeStatus = data.takeStatus ?? false;
-      });
-      debugLog(`This is the take amount ${this.takeAmount}, This is the Status ${this.takeStatus}`);
+      if (data) this._applyProfile(data);
     } catch (error) {
       debugLog(`Error fetching user data: ${error}`);
     }
+  }
+
+  private _applyProfile(data: GetUserNewModelData): void {
+    if (this._closed) return;
+    const amount = Number(data.wallet?.amount ?? '0.0');
+    runInAction(() => {
+      this.walletBalance = Number.isFinite(amount) ? amount : 0;
+      this.takeAmount = data.takeAmount ?? 0;
+      this.takeStatus = data.takeStatus ?? false;
+    });
+    debugLog(`This is the take amount ${this.takeAmount}, This is the Status ${this.takeStatus}`);
   }
 
   async takeWinAmount(): Promise<void> {

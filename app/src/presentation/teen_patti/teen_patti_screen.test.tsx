@@ -181,6 +181,41 @@ describe('TeenPattiScreen', () => {
     ]);
   });
 
+  it('shows a waiting table without the socket: no count, no coins, cards or BET, until the next message', async () => {
+    expect(screen.getByText('Waiting for the table…')).toBeTruthy();
+    sockets.last.accept();
+    await state({ phase: 'betting', time_left: 6 });
+    expect(screen.queryByText('Waiting for the table…')).toBeNull();
+    expect(looks()).toMatchObject({
+      label: 'Place Bet In',
+      seconds: '6',
+      selectorLive: 'true',
+      bettingLayer: true,
+    });
+
+    await act(async () => sockets.last.drop('io server disconnect'));
+    expect(screen.getByText('Waiting for the table…')).toBeTruthy();
+    expect(looks()).toMatchObject({ label: 'Waiting For Table', seconds: '--', selectorLive: 'false' });
+    expect(looks().bettingLayer).toBe(false);
+    expect(screen.queryByRole('button', { name: 'BET' })).toBeNull();
+    expect(root().dataset.tableLive).toBe('false');
+    await waitFor(() => expect(sockets.sockets).toHaveLength(2));
+    await state({ phase: 'betting', time_left: 5 });
+    expect(looks()).toMatchObject({ label: 'Place Bet In', seconds: '5', bettingLayer: true });
+  });
+
+  it("shows the round's commit in short, and whole in a dialog on a tap", async () => {
+    const commit = `${'0123456789abcdef'.repeat(3)}fedcba9876543210`;
+    await state({ phase: 'display', fair_commit: commit });
+    const chip = screen.getByRole('button', { name: 'Round commit, show it whole' });
+    expect(chip.textContent).toBe('Commit012345…543210');
+    fireEvent.click(chip);
+    expect(document.documentElement.dataset.dialog).toBe('round-commit');
+    expect(document.querySelector('.round-commit-full')?.textContent).toBe(commit);
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(document.documentElement.dataset.dialog).toBeUndefined();
+  });
+
   it('stages a coin on the tapped card, with a close button that takes it back', async () => {
     await state({ phase: 'betting', time_left: 9 });
     fireEvent.click(screen.getByRole('button', { name: 'Coin 50' }));

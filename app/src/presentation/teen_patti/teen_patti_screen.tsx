@@ -12,6 +12,8 @@ import { CoinDropLayer } from './comps/coin_drop_layer';
 import { ConnectionMeterComp } from './comps/connection_meter_comp';
 import { showExitDialog } from './comps/exit_dialog';
 import { Last10ResultsComp } from './comps/last_10_results_comp';
+import { RoundCommitComp } from './comps/round_commit_comp';
+import { TableWaitingComp } from './comps/table_waiting_comp';
 import { TakePointsPanel } from './comps/take_points_panel_comp';
 import { TotalBetAmountComp } from './comps/total_bet_amount_card';
 import { WalletBalancePointsComp } from './comps/wallet_balance_points_comp';
@@ -58,7 +60,7 @@ const TableVideo = observer(function TableVideo({ controller }: { controller: Te
 });
 
 const CoinSelectorLayer = observer(function CoinSelectorLayer({ controller, width, height }: LayerProps) {
-  const live = controller.phase === 'betting';
+  const live = controller.canBet;
   return (
     <div
       className="coin-selector-layer"
@@ -78,7 +80,7 @@ const CoinSelectorLayer = observer(function CoinSelectorLayer({ controller, widt
 });
 
 const BettingLayer = observer(function BettingLayer({ controller, width, height }: LayerProps) {
-  if (controller.phase !== 'betting') return null;
+  if (!controller.canBet) return null;
   const staged = new Set(controller.pendingCoins.map((coin) => coin.card));
   const closeSize = r(22);
   return (
@@ -215,14 +217,16 @@ function clockLabel(serverPhase: string): string {
 const RoundClock = observer(function RoundClock({ controller, height }: LayerProps) {
   const phase = controller.serverPhase;
   const counting = phase === 'betting' || phase === 'closed';
+  // Without the socket the last count would run on as if live: the clock shows no count instead.
+  const live = controller.tableLive;
   return (
     <div className="round-clock" style={{ left: w(15), top: height * 0.185 }}>
       <AnalogClockWithDate
         size={height * 0.25}
-        seconds={counting ? controller.timeLeft : controller.nextRoundIn}
-        label={clockLabel(phase)}
-        phase={phase}
-        progress={controller.roundProgress}
+        seconds={!live ? null : counting ? controller.timeLeft : controller.nextRoundIn}
+        label={live ? clockLabel(phase) : 'Waiting For Table'}
+        phase={live ? phase : 'waiting'}
+        progress={live ? controller.roundProgress : 0}
       />
     </div>
   );
@@ -320,6 +324,7 @@ export const TeenPattiScreen = observer(function TeenPattiScreen() {
         data-server-phase={controller.serverPhase}
         data-period-id={controller.currentPeriodId}
         data-winning-position={controller.winningPosition}
+        data-table-live={controller.tableLive}
       >
         <TableVideo controller={controller} />
         <CoinSelectorLayer {...layer} />
@@ -327,6 +332,10 @@ export const TeenPattiScreen = observer(function TeenPattiScreen() {
         <TopBar {...layer} />
         <ErrorOverlay controller={controller} />
         <RoundClock {...layer} />
+        <div className="round-commit-layer" style={{ left: w(12), top: h(10) + r(38) + 4 }}>
+          <RoundCommitComp controller={controller} screenHeight={height} />
+        </div>
+        <TableWaitingComp controller={controller} screenHeight={height} />
         <div className="last-results-layer" style={{ top: height * 0.01, right: w(5) }}>
           <Last10ResultsComp controller={controller} screenWidth={width} screenHeight={height} />
         </div>

@@ -1,4 +1,14 @@
-import { flag, int, intLists, jsonRecord, nested, type RecordOf, text, textList } from '../json_reader';
+import {
+  flag,
+  int,
+  intList,
+  intLists,
+  jsonRecord,
+  nested,
+  type RecordOf,
+  text,
+  textList,
+} from '../json_reader';
 
 // The round state pushed as "d77_state". Times ending in "_at" and `server_time` are milliseconds on
 // the server's clock; only differences of two of them from the same message mean anything here.
@@ -49,6 +59,8 @@ const stateFields = {
   shuffle: nested('shuffle', TeenPattiSocketModelShuffle),
   result: nested('result', TeenPattiSocketModelResult),
   fairCommit: text('fair_commit'),
+  /** The latest rounds called off, their stakes returned. */
+  calledOff: intList('called_off'),
 };
 
 export type TeenPattiSocketModel = RecordOf<typeof stateFields>;

@@ -14,6 +14,7 @@ function ringColors(phase: string): readonly [string, string] {
 }
 
 function pillColors(phase: string): readonly [string, string] {
+  if (phase === 'waiting') return ['#6B7280', '#374151'];
   if (phase === 'display' || phase === 'shuffling') return ['#22D3EE', '#8B5CF6'];
   if (phase === 'betting') return ['#22C55E', '#15803D'];
   return ringColors(phase);
@@ -213,7 +214,8 @@ function ClockIcon({ size }: { size: number }) {
 export interface AnalogClockWithDateProps {
   /** Pixels; the dial is this clamped to 30..120. */
   size: number;
-  seconds: number;
+  /** Null while there is no count to show: the face reads "--". */
+  seconds: number | null;
   label: string;
   /** The server phase. */
   phase: string;
@@ -222,7 +224,14 @@ export interface AnalogClockWithDateProps {
 }
 
 /** The round clock: the dial with its seconds, the phase pill, and the date and time. */
-export function AnalogClockWithDate({ size, seconds, label, phase, progress }: AnalogClockWithDateProps) {
+export function AnalogClockWithDate({
+  size,
+  seconds: shown,
+  label,
+  phase,
+  progress,
+}: AnalogClockWithDateProps) {
+  const seconds = shown ?? 0;
   const [now, setNow] = useState(() => new Date());
   useEffect(() => {
     const timer = setInterval(() => setNow(new Date()), 1000);
@@ -257,7 +266,7 @@ export function AnalogClockWithDate({ size, seconds, label, phase, progress }: A
   const d = Math.min(120, Math.max(30, size));
   const stroke = 0.09 * d;
   const closed = phase === 'closed';
-  const pops = seconds >= 1 && seconds <= 5;
+  const pops = shown !== null && seconds >= 1 && seconds <= 5;
   const [p1, p2] = pillColors(phase);
   const inset = 1.9 * stroke;
   const width = 1.15 * d;
@@ -283,7 +292,7 @@ export function AnalogClockWithDate({ size, seconds, label, phase, progress }: A
             data-pop={pops}
             style={{ fontSize: 0.3 * d, color: closed ? '#D32F2F' : '#000' }}
           >
-            {seconds}
+            {shown ?? '--'}
           </span>
           <span className="clock-sec" style={{ fontSize: 0.09 * d }}>
             SEC
