@@ -36,7 +36,13 @@ const MULTIPART_TEXTS: Record<string, string> = {
 };
 
 const UTR = /^[A-Za-z0-9]{1,30}$/;
-export const UTR_MISSING = 'Enter the UTR number of your transfer';
+const ACCOUNT = /^[0-9]{9,18}$/;
+const HOLDER = /^[a-zA-Z ]{1,100}$/;
+const IFSC = /^[A-Z]{4}0[A-Z0-9]{6}$/;
+const UPI = /^[\w.-]{2,256}@\w{2,64}$/;
+const PAYMENT_ID = /^pay_[A-Za-z0-9_]{1,60}$/;
+
+const UTR_MISSING = 'Enter the UTR number of your transfer';
 
 const DEPOSIT_REFUSALS: Record<DepositRefusal, { status: number; text: string }> = {
   utr: { status: 409, text: 'This UTR number has been sent before' },
@@ -49,11 +55,6 @@ const DEPOSIT_REFUSALS: Record<DepositRefusal, { status: number; text: string }>
 
 const refuseDeposit = (reply: FastifyReply, refusal: DepositRefusal) =>
   depositFail(reply, DEPOSIT_REFUSALS[refusal].status, DEPOSIT_REFUSALS[refusal].text);
-const ACCOUNT = /^[0-9]{9,18}$/;
-const HOLDER = /^[a-zA-Z ]{1,100}$/;
-const IFSC = /^[A-Z]{4}0[A-Z0-9]{6}$/;
-const UPI = /^[\w.-]{2,256}@\w{2,64}$/;
-const PAYMENT_ID = /^pay_[A-Za-z0-9_]{1,60}$/;
 
 function requestRecord(row: WalletRequestRow) {
   return {

@@ -11,7 +11,9 @@ export interface WalletRequestRow {
   status: WalletRequestStatus;
   payment_method_id: number;
   utr_number: string;
+  utr_key: string | null;
   payment_proof: string;
+  proof_bytes: number;
   payment_id: string | null;
   account_number: string;
   account_holder_name: string;
