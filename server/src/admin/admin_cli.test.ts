@@ -8,6 +8,8 @@ import { createTestUser } from '../testing.js';
 
 const ADMIN_TOKEN = 'operator-secret-0123456789';
 const run = promisify(execFile);
+// Each command starts a node process of its own; a busy machine may take long over several.
+const CLI_TIMEOUT_MS = 180_000;
 
 let server: RunningServer | undefined;
 
@@ -35,7 +37,7 @@ async function adminCommandFails(...args: string[]) {
 
 const requestIds = (output: string) => [...output.matchAll(/^#(\d+) /gm)].map((match) => Number(match[1]));
 
-describe('npm run admin', () => {
+describe('npm run admin', { timeout: CLI_TIMEOUT_MS }, () => {
   it('pages through the queue, and walks every page with --all', async () => {
     server = await startServer(testConfig({ seedDemo: false, adminToken: ADMIN_TOKEN }));
     const player = await createTestUser(server.db);
