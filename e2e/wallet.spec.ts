@@ -194,7 +194,10 @@ test('a manual deposit with a screenshot is credited once the operator approves 
 
   await top(page).locator('.amount-chip', { hasText: /^50$/ }).click();
   await top(page).getByRole('button', { name: 'Add Points 50' }).click();
-  await expect(top(page).getByRole('alert')).toHaveText('Minimum deposit is ₹100');
+  await expect(top(page).getByRole('alert')).toHaveText([
+    'Minimum deposit is ₹100',
+    'Enter the UTR number of your transfer',
+  ]);
   await top(page).getByPlaceholder('Enter Points').fill('750');
   await top(page).getByPlaceholder('Enter UTR Number').fill('UTR 4455-66');
   await expect(top(page).getByPlaceholder('Enter UTR Number')).toHaveValue('UTR445566');

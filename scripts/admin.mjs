@@ -1,13 +1,22 @@
 // The operator's command line over the admin API: `npm run admin -- pending`, `approve 12`,
 // `reject 12 "No such transfer"`. ADMIN_TOKEN is the server's token; ADMIN_URL the server
 // (http://localhost:8080 unless set).
-const [command, id, ...remark] = process.argv.slice(2);
+import { parseArgs } from 'node:util';
+
+const { values: options, positionals } = parseArgs({
+  allowPositionals: true,
+  options: { before: { type: 'string' }, limit: { type: 'string' }, all: { type: 'boolean' } },
+});
+const [command, id, ...remark] = positionals;
 const base = `${(process.env.ADMIN_URL ?? 'http://localhost:8080').replace(/\/+$/, '')}/admin/api/v1/`;
 const token = process.env.ADMIN_TOKEN?.trim();
 
 const USAGE = `Usage: npm run admin -- <command>
-  requests [pending|approved|rejected]   list wallet requests (all when no status)
+  requests [pending|approved|rejected]   list wallet requests, newest first (all when no status)
   pending                                list the pending ones
+    --limit <n>                          requests per page (100, at most 500)
+    --before <id>                        the page of requests older than #id
+    --all                                every page, one after another
   approve <id>                           approve a deposit or pay out a withdrawal
   reject <id> [remark]                   reject; a withdrawal's points go back to the player
 Settings: ADMIN_TOKEN (required), ADMIN_URL (default http://localhost:8080)`;
@@ -56,9 +65,29 @@ if (!command || command === 'help') {
 } else if (!token) {
   console.error("Set ADMIN_TOKEN to the server's admin token.");
   process.exit(1);
-} else if (command === 'requests' || command === 'pending') {
+} else if (
+  (command === 'requests' || command === 'pending') &&
+  [options.before, options.limit].every((value) => value === undefined || validId(value))
+) {
   const status = command === 'pending' ? 'pending' : id;
-  table((await call(`wallet-requests${status ? `?status=${encodeURIComponent(status)}` : ''}`)).data);
+  const query = (before) =>
+    new URLSearchParams({
+      ...(status ? { status } : {}),
+      ...(options.limit ? { limit: options.limit } : {}),
+      ...(before ? { before } : {}),
+    });
+  let before = options.before;
+  for (;;) {
+    const page = await call(`wallet-requests?${query(before)}`);
+    table(page.data);
+    if (page.next_before === null || page.next_before === undefined) break;
+    before = String(page.next_before);
+    if (!options.all) {
+      const again = ['npm run admin --', command, ...(id ? [id] : []), '--before', before];
+      console.log(`${page.total} in all; older ones: ${again.join(' ')} (or --all)`);
+      break;
+    }
+  }
 } else if ((command === 'approve' || command === 'reject') && validId(id)) {
   const answer = await call(`wallet-requests/${id}/${command}`, 'POST', { remark: remark.join(' ') });
   console.log(`${answer.message}:`);

@@ -93,6 +93,10 @@ export interface ServerConfig {
   minDepositRupees: number | null;
   /** Smallest withdrawal in rupees (MIN_WITHDRAW; 200 at first), like the method. */
   minWithdrawRupees: number | null;
+  /** Manual deposits one player may have waiting for the operator at once (MAX_PENDING_DEPOSITS). */
+  maxPendingDeposits: number;
+  /** Bytes of proof pictures one player may store in any 24 hours (PROOF_MB_PER_DAY, in megabytes). */
+  proofBytesPerDay: number;
   /**
    * Our own checkout page at /dev/checkout, for the app's development key: on unless
    * NODE_ENV=production or real payment keys are set.
@@ -279,6 +283,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     paymentMethodId: wholeSetting('PAYMENT_METHOD_ID', env.PAYMENT_METHOD_ID, 0, 5),
     minDepositRupees: wholeSetting('MIN_DEPOSIT', env.MIN_DEPOSIT, 0, 10_000_000),
     minWithdrawRupees: wholeSetting('MIN_WITHDRAW', env.MIN_WITHDRAW, 0, 10_000_000),
+    maxPendingDeposits: wholeNumber(env, 'MAX_PENDING_DEPOSITS', 3),
+    proofBytesPerDay: wholeNumber(env, 'PROOF_MB_PER_DAY', 20) * 1024 * 1024,
     devCheckout: env.NODE_ENV !== 'production' && !paymentKeys(env).id,
     razorpayKeyId: paymentKeys(env).id,
     razorpayKeySecret: paymentKeys(env).secret,

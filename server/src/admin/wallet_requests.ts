@@ -10,6 +10,8 @@ import { type Decision, walletStore } from '../wallet/wallet_store.js';
 
 const STATUSES = ['pending', 'approved', 'rejected'] as const;
 const PROOF_NAME = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
+const DEFAULT_PAGE = 100;
+const MAX_PAGE = 500;
 const PROOF_TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
 
 function adminRecord(row: WalletRequestRow & { contact_no?: string }) {
@@ -44,14 +46,26 @@ export async function walletRequestRoutes(scope: FastifyInstance, { db, config }
   const wallet = walletStore(db);
   const nowIso = () => new Date(config.now()).toISOString();
 
-  scope.get<{ Querystring: { status?: (typeof STATUSES)[number] } }>(
+  // Newest first, a page at a time; `next_before` asks for the page after this one (null at the end).
+  scope.get<{ Querystring: { status?: (typeof STATUSES)[number]; before?: number; limit: number } }>(
     '/wallet-requests',
     {
       schema: {
-        querystring: { type: 'object', properties: { status: { type: 'string', enum: [...STATUSES] } } },
+        querystring: {
+          type: 'object',
+          properties: {
+            status: { type: 'string', enum: [...STATUSES] },
+            before: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
+            limit: { type: 'integer', minimum: 1, maximum: MAX_PAGE, default: DEFAULT_PAGE },
+          },
+        },
       },
     },
-    async (request) => ok((await wallet.list(request.query.status ?? null)).map(adminRecord)),
+    async (request) => {
+      const { status, before, limit } = request.query;
+      const page = await wallet.list(status ?? null, { before: before ?? null, limit });
+      return { ...ok(page.rows.map(adminRecord)), total: page.total, next_before: page.nextBefore };
+    },
   );
 
   // The proof goes only to the operator; players and the public never reach it.
@@ -80,6 +94,16 @@ export async function walletRequestRoutes(scope: FastifyInstance, { db, config }
         if (result.outcome === 'unknown') return fail(reply, 404, 'No such request');
         if (result.outcome === 'already') {
           return fail(reply, 409, `This request was ${result.request.status} before`);
+        }
+        if (result.outcome === 'utr_in_use') {
+          const holder = result.holder
+            ? `request #${result.holder.id}, ${result.holder.status}`
+            : 'another request';
+          return fail(
+            reply,
+            409,
+            `UTR ${result.request.utr_number} is held by ${holder}: one transfer is credited once`,
+          );
         }
         const decided = (await wallet.find(result.request.id)) ?? result.request;
         return ok(adminRecord(decided), decision === 'approve' ? 'Approved' : 'Rejected');

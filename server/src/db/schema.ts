@@ -181,8 +181,15 @@ export interface WalletRequestsTable {
   status: Generated<WalletRequestStatus>;
   payment_method_id: Generated<number>;
   utr_number: Generated<string>;
+  /**
+   * A deposit's UTR number trimmed and in lower case; unique among pending and approved requests,
+   * so one transfer is credited once. Null without a UTR.
+   */
+  utr_key: string | null;
   /** The stored name of the proof picture; it is never served publicly. */
   payment_proof: Generated<string>;
+  /** The proof picture's size, counted against the player's daily allowance. */
+  proof_bytes: Generated<number>;
   payment_id: string | null;
   account_number: Generated<string>;
   account_holder_name: Generated<string>;

@@ -19,6 +19,8 @@ interface Answer {
   message?: string;
   error?: string | null;
   errors?: string;
+  total?: number;
+  next_before?: number | null;
   // biome-ignore lint/suspicious/noExplicitAny: the answers' shapes are checked by the tests themselves
   data?: any;
 }
@@ -124,7 +126,7 @@ describe('manual deposits', () => {
 
   it('keeps the proof under a random name that no public path serves', async () => {
     const { player } = await start();
-    const filed = await manualDeposit(player, { amount: '100', utr_number: '', payment_method_id: '2' });
+    const filed = await manualDeposit(player, { amount: '100', utr_number: 'UTR1', payment_method_id: '2' });
     expect(filed.body.success).toBe(true);
     const [stored] = fs.readdirSync(proofFolder(server!.config.uploadsDir));
     expect(stored).toMatch(/^[0-9a-f]{32}\.png$/);
@@ -143,16 +145,19 @@ describe('manual deposits', () => {
   it.each([
     [
       'a proof that is not a picture',
-      { amount: '500' },
+      { amount: '500', utr_number: 'UTR1' },
       Buffer.from('<svg onload="x()"></svg>'),
       'Please upload valid screenshot',
     ],
-    ['no proof', { amount: '500' }, null, 'Please upload valid screenshot'],
+    ['no proof', { amount: '500', utr_number: 'UTR1' }, null, 'Please upload valid screenshot'],
     ['an amount below the minimum', { amount: '99.99' }, PNG, 'Minimum deposit is ₹100'],
     ['a zero amount', { amount: '0' }, PNG, 'The amount must be above 0'],
     ['a negative amount', { amount: '-500' }, PNG, 'Enter a valid amount'],
     ['three decimals', { amount: '100.001' }, PNG, 'Enter a valid amount'],
     ['no amount', {}, PNG, 'Enter a valid amount'],
+    ['no UTR number', { amount: '500' }, PNG, 'Enter the UTR number of your transfer'],
+    ['an empty UTR number', { amount: '500', utr_number: '' }, PNG, 'Enter the UTR number of your transfer'],
+    ['a UTR of spaces', { amount: '500', utr_number: '  \t ' }, PNG, 'Enter the UTR number of your transfer'],
     [
       'a UTR with symbols',
       { amount: '500', utr_number: "1' OR 1=1" },
@@ -176,6 +181,149 @@ describe('manual deposits', () => {
     await admin(`wallet-requests/${first.body.data.id}/reject`, 'POST', { remark: 'No such transfer' });
     expect((await manualDeposit(player, { amount: '100', utr_number: 'AB12' })).body.success).toBe(true);
     expect(await balance(player)).toMatchObject({ amount: '0' });
+  });
+});
+
+describe('one transfer, one credit', () => {
+  it('files one of 20 deposits sent at once with one UTR, from 20 players', async () => {
+    const { server: running } = await start();
+    const players = await Promise.all(Array.from({ length: 20 }, () => createTestUser(running.db)));
+    const answers = await Promise.all(
+      players.map((player) => manualDeposit(player, { amount: '1000', utr_number: 'UTR555000111' })),
+    );
+    expect(answers.filter((answer) => answer.body.success)).toHaveLength(1);
+    const refused = answers.filter((answer) => !answer.body.success);
+    expect(refused.map((answer) => [answer.status, answer.body.error])).toEqual(
+      Array(19).fill([409, 'This UTR number has been sent before']),
+    );
+    expect((await admin('wallet-requests?status=pending')).body.data).toHaveLength(1);
+    expect(fs.readdirSync(proofFolder(running.config.uploadsDir))).toHaveLength(1);
+  });
+
+  it.each([
+    ['UTR555000111', 'utr555000111'],
+    ['utr555000111', 'UTR555000111'],
+    ['AbC123', ' aBc123 '],
+    ['UTR9', '\tutr9\n'],
+  ])('counts %j and %j as one UTR, for any player', async (first, second) => {
+    const { server: running, player } = await start();
+    const other = await createTestUser(running.db);
+    expect((await manualDeposit(player, { amount: '100', utr_number: first })).body.success).toBe(true);
+    const again = await manualDeposit(other, { amount: '100', utr_number: second });
+    expect(again).toMatchObject({ status: 409, body: { error: 'This UTR number has been sent before' } });
+  });
+
+  it('keeps a credited UTR from being filed again, and frees a rejected one', async () => {
+    const { server: running, player } = await start();
+    const other = await createTestUser(running.db);
+    const credited = await manualDeposit(player, { amount: '100', utr_number: 'UTR42' });
+    await admin(`wallet-requests/${credited.body.data.id}/approve`, 'POST', {});
+    expect((await manualDeposit(other, { amount: '100', utr_number: 'utr42' })).status).toBe(409);
+    const wrong = await manualDeposit(player, { amount: '100', utr_number: 'UTR43' });
+    await admin(`wallet-requests/${wrong.body.data.id}/reject`, 'POST', { remark: 'No such transfer' });
+    const right = await manualDeposit(other, { amount: '100', utr_number: ' utr43' });
+    expect(right.body.success).toBe(true);
+    expect((await admin(`wallet-requests/${right.body.data.id}/approve`, 'POST', {})).status).toBe(200);
+    expect(await balance(other)).toMatchObject({ amount: '100' });
+  });
+});
+
+describe('the limits on manual deposits', () => {
+  it('keep a player to a few waiting requests, even sent at once, until the operator decides one', async () => {
+    const { player } = await start(0, { maxPendingDeposits: 3 });
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => manualDeposit(player, { amount: '100', utr_number: `UTR${i}` })),
+    );
+    expect(answers.filter((answer) => answer.body.success)).toHaveLength(3);
+    const refused = answers.filter((answer) => !answer.body.success);
+    expect(new Set(refused.map((answer) => `${answer.status} ${answer.body.error}`))).toEqual(
+      new Set([
+        '429 Your earlier deposit requests are still being checked. Please wait until they are decided.',
+      ]),
+    );
+    expect(fs.readdirSync(proofFolder(server!.config.uploadsDir))).toHaveLength(3);
+    const [first] = (await admin('wallet-requests?status=pending')).body.data;
+    await admin(`wallet-requests/${first.id}/reject`, 'POST', { remark: 'No such transfer' });
+    expect((await manualDeposit(player, { amount: '100', utr_number: 'UTR100' })).body.success).toBe(true);
+    expect((await manualDeposit(player, { amount: '100', utr_number: 'UTR101' })).status).toBe(429);
+  });
+
+  it("cap a player's stored proof bytes per day, whatever the operator decided", async () => {
+    const { server: running, player } = await start(0, {
+      maxPendingDeposits: 100,
+      proofBytesPerDay: PNG.length * 2 + 10,
+    });
+    let clock = Date.parse('2026-03-01T10:00:00.000Z');
+    running.config.now = () => clock;
+    const first = await manualDeposit(player, { amount: '100', utr_number: 'UTR1' });
+    await admin(`wallet-requests/${first.body.data.id}/approve`, 'POST', {});
+    expect((await manualDeposit(player, { amount: '100', utr_number: 'UTR2' })).body.success).toBe(true);
+    const third = await manualDeposit(player, { amount: '100', utr_number: 'UTR3' });
+    expect(third).toMatchObject({
+      status: 429,
+      body: { error: 'You have sent too many screenshots today. Please try again tomorrow.' },
+    });
+    expect(fs.readdirSync(proofFolder(running.config.uploadsDir))).toHaveLength(2);
+    // Another player has an allowance of his own.
+    const other = await createTestUser(running.db);
+    expect((await manualDeposit(other, { amount: '100', utr_number: 'UTR4' })).body.success).toBe(true);
+    clock += 86_400_000 + 1;
+    expect((await manualDeposit(player, { amount: '100', utr_number: 'UTR3' })).body.success).toBe(true);
+  });
+});
+
+describe("the operator's queue", () => {
+  it('pages through every request, newest first, and no page shifts when requests arrive or are decided', async () => {
+    const { player } = await start(5000);
+    const ids: number[] = [];
+    for (let i = 0; i < 12; i += 1)
+      ids.push((await withdraw(player, { amount: 200, upi_id: 'asha@upi' })).body.data.id);
+    const first = await admin('wallet-requests?limit=5');
+    expect(first.body.data.map((request: { id: number }) => request.id)).toEqual(ids.slice(7).reverse());
+    expect(first.body).toMatchObject({ total: 12, next_before: ids[7] });
+    // Meanwhile a request arrives and one of the next page is decided.
+    await withdraw(player, { amount: 200, upi_id: 'asha@upi' });
+    await admin(`wallet-requests/${ids[5]}/approve`, 'POST', {});
+    const second = await admin(`wallet-requests?limit=5&before=${first.body.next_before}`);
+    expect(second.body.data.map((request: { id: number }) => request.id)).toEqual(ids.slice(2, 7).reverse());
+    const last = await admin(`wallet-requests?limit=5&before=${second.body.next_before}`);
+    expect(last.body.data.map((request: { id: number }) => request.id)).toEqual([ids[1], ids[0]]);
+    expect(last.body.next_before).toBeNull();
+
+    const pending = await admin(`wallet-requests?status=pending&limit=20`);
+    expect(pending.body).toMatchObject({ total: 12, next_before: null });
+    expect(pending.body.data.map((request: { id: number }) => request.id)).not.toContain(ids[5]);
+    expect((await admin('wallet-requests?limit=501')).status).toBe(400);
+    expect((await admin('wallet-requests?before=0')).status).toBe(400);
+  });
+
+  it('shows more than the newest 200 by walking the pages', async () => {
+    const { server: running, player } = await start();
+    const at = new Date().toISOString();
+    await running.db
+      .insertInto('wallet_requests')
+      .values(
+        Array.from({ length: 230 }, () => ({
+          user_id: player.id,
+          type: 'withdraw' as const,
+          amount_paise: 20000,
+          upi_id: 'asha@upi',
+          created_at: at,
+          updated_at: at,
+        })),
+      )
+      .execute();
+    const seen: number[] = [];
+    let before: number | null = null;
+    do {
+      const page: Awaited<ReturnType<typeof admin>> = await admin(
+        `wallet-requests?status=pending${before ? `&before=${before}` : ''}`,
+      );
+      seen.push(...page.body.data.map((request: { id: number }) => request.id));
+      before = page.body.next_before ?? null;
+    } while (before !== null);
+    expect(seen).toHaveLength(230);
+    expect(new Set(seen).size).toBe(230);
   });
 });
 
@@ -425,5 +573,11 @@ describe('the payment settings', () => {
     expect(() => loadConfig({ MIN_WITHDRAW: '1.5' })).toThrow(/MIN_WITHDRAW/);
     expect(loadConfig({ MIN_WITHDRAW: ' 300 ' }).minWithdrawRupees).toBe(300);
     expect(loadConfig({}).paymentMethodId).toBeNull();
+    expect(loadConfig({})).toMatchObject({ maxPendingDeposits: 3, proofBytesPerDay: 20 * 1024 * 1024 });
+    expect(loadConfig({ MAX_PENDING_DEPOSITS: '5', PROOF_MB_PER_DAY: '50' })).toMatchObject({
+      maxPendingDeposits: 5,
+      proofBytesPerDay: 50 * 1024 * 1024,
+    });
+    expect(() => loadConfig({ MAX_PENDING_DEPOSITS: '0' })).toThrow(/MAX_PENDING_DEPOSITS/);
   });
 });

@@ -11,7 +11,7 @@ import { parseRupees } from '../wallet/amounts.js';
 import { registerDevCheckout } from '../wallet/dev_checkout.js';
 import { passbookPage } from '../wallet/passbook.js';
 import { devPaymentService, type PaymentService, razorpayPaymentService } from '../wallet/payments.js';
-import { type WalletRequestRow, walletStore } from '../wallet/wallet_store.js';
+import { type DepositRefusal, type WalletRequestRow, walletStore } from '../wallet/wallet_store.js';
 import { requireUser, sessionPolicy } from './auth.js';
 import { fail, ok } from './envelope.js';
 import { MAX_PICTURE_BYTES, pictureKind } from './profile_update.js';
@@ -36,12 +36,26 @@ const MULTIPART_TEXTS: Record<string, string> = {
   FST_FIELDS_LIMIT: 'The form has too many fields.',
 };
 
-const UTR = /^[A-Za-z0-9]{0,30}$/;
+const UTR = /^[A-Za-z0-9]{1,30}$/;
 const ACCOUNT = /^[0-9]{9,18}$/;
 const HOLDER = /^[a-zA-Z ]{1,100}$/;
 const IFSC = /^[A-Z]{4}0[A-Z0-9]{6}$/;
 const UPI = /^[\w.-]{2,256}@\w{2,64}$/;
 const PAYMENT_ID = /^pay_[A-Za-z0-9_]{1,60}$/;
+
+const UTR_MISSING = 'Enter the UTR number of your transfer';
+
+const DEPOSIT_REFUSALS: Record<DepositRefusal, { status: number; text: string }> = {
+  utr: { status: 409, text: 'This UTR number has been sent before' },
+  pending: {
+    status: 429,
+    text: 'Your earlier deposit requests are still being checked. Please wait until they are decided.',
+  },
+  bytes: { status: 429, text: 'You have sent too many screenshots today. Please try again tomorrow.' },
+};
+
+const refuseDeposit = (reply: FastifyReply, refusal: DepositRefusal) =>
+  depositFail(reply, DEPOSIT_REFUSALS[refusal].status, DEPOSIT_REFUSALS[refusal].text);
 
 function requestRecord(row: WalletRequestRow) {
   return {
@@ -98,6 +112,7 @@ export async function registerWallet({ app, db, config }: ServerContext): Promis
   const warn = (message: string) => app.log.warn(message);
   privateFolder(config.uploadsDir, warn);
   privateFolder(folder, warn);
+  const limits = { maxPending: config.maxPendingDeposits, proofBytesPerDay: config.proofBytesPerDay };
 
   const minimumProblem = async (paise: number, kind: 'deposit' | 'withdraw') => {
     const setup = await readAppSetup(db);
@@ -157,31 +172,41 @@ export async function registerWallet({ app, db, config }: ServerContext): Promis
       const minimum = await minimumProblem(amount.paise, 'deposit');
       if (minimum) return depositFail(reply, 400, minimum);
       const utrNumber = (fields.utr_number ?? '').trim();
+      // The UTR is what ties a request to one bank transfer; without it nothing can be checked.
+      if (!utrNumber) return depositFail(reply, 400, UTR_MISSING);
       if (!UTR.test(utrNumber))
         return depositFail(reply, 400, 'The UTR number can hold only letters and digits');
       const kind = proof ? pictureKind(proof) : null;
       if (!proof || !kind) return depositFail(reply, 400, 'Please upload valid screenshot');
-      if (utrNumber && (await wallet.utrInUse(utrNumber))) {
-        return depositFail(reply, 409, 'This UTR number has been sent before');
-      }
+      const at = nowIso();
+      const check = { userId, utrNumber, proofBytes: proof.length, at };
+      // Checked before the picture is stored, and again where the request is filed.
+      const early = await wallet.depositRefusal(check, limits);
+      if (early) return refuseDeposit(reply, early);
       const stored = `${randomBytes(16).toString('hex')}.${kind}`;
       await fs.mkdir(folder, { recursive: true, mode: PRIVATE_FOLDER_MODE });
       await fs.writeFile(path.join(folder, stored), proof, { flag: 'wx', mode: PRIVATE_FILE_MODE });
+      let outcome: Awaited<ReturnType<typeof wallet.fileDeposit>>;
       try {
         const methodId = Number(fields.payment_method_id);
-        const filed = await wallet.fileDeposit({
-          userId,
-          paise: amount.paise,
-          utrNumber,
-          paymentMethodId: Number.isInteger(methodId) ? methodId : 0,
-          proof: stored,
-          at: nowIso(),
-        });
-        return { ...ok(requestRecord(filed), 'Your deposit request has been sent'), error: null };
+        outcome = await wallet.fileDeposit(
+          {
+            ...check,
+            paise: amount.paise,
+            paymentMethodId: Number.isInteger(methodId) ? methodId : 0,
+            proof: stored,
+          },
+          limits,
+        );
       } catch (error) {
         await fs.rm(path.join(folder, stored), { force: true });
         throw error;
       }
+      if ('refused' in outcome) {
+        await fs.rm(path.join(folder, stored), { force: true });
+        return refuseDeposit(reply, outcome.refused);
+      }
+      return { ...ok(requestRecord(outcome.filed), 'Your deposit request has been sent'), error: null };
     });
   });
 

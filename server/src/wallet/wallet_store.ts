@@ -1,6 +1,7 @@
+import { type Kysely, sql } from 'kysely';
 import type { Db, Trx } from '../db/database.js';
-import { isUniqueViolation } from '../db/database.js';
-import type { WalletRequestStatus, WalletRequestType } from '../db/schema.js';
+import { isUniqueViolation, serializeOn } from '../db/database.js';
+import type { Schema, WalletRequestStatus, WalletRequestType } from '../db/schema.js';
 
 export interface WalletRequestRow {
   id: number;
@@ -10,7 +11,9 @@ export interface WalletRequestRow {
   status: WalletRequestStatus;
   payment_method_id: number;
   utr_number: string;
+  utr_key: string | null;
   payment_proof: string;
+  proof_bytes: number;
   payment_id: string | null;
   account_number: string;
   account_holder_name: string;
@@ -37,7 +40,67 @@ export type Decision = 'approve' | 'reject';
 export type DecisionResult =
   | { outcome: 'decided'; request: WalletRequestRow }
   | { outcome: 'unknown' }
-  | { outcome: 'already'; request: WalletRequestRow };
+  | { outcome: 'already'; request: WalletRequestRow }
+  /** Another pending or approved request holds this deposit's UTR number. */
+  | { outcome: 'utr_in_use'; request: WalletRequestRow; holder: WalletRequestRow | undefined };
+
+/** A UTR number as the one-transfer-once rule compares it; null when there is none. */
+export const utrKey = (utrNumber: string): string | null => utrNumber.trim().toLowerCase() || null;
+
+/** The statuses in which a request holds its UTR number. */
+const HOLDING: WalletRequestStatus[] = ['pending', 'approved'];
+
+export interface DepositLimits {
+  /** Manual deposits a player may have waiting at once. */
+  maxPending: number;
+  /** Proof bytes a player may store in any 24 hours. */
+  proofBytesPerDay: number;
+}
+
+export type DepositRefusal = 'utr' | 'pending' | 'bytes';
+
+export interface DepositInput {
+  userId: number;
+  paise: number;
+  utrNumber: string;
+  paymentMethodId: number;
+  proof: string;
+  proofBytes: number;
+  at: string;
+}
+
+const DAY_MS = 86_400_000;
+
+/** Why this deposit may not be filed now, or null. */
+async function depositRefusal(
+  q: Kysely<Schema>,
+  input: Omit<DepositInput, 'proof' | 'paise' | 'paymentMethodId'>,
+  limits: DepositLimits,
+): Promise<DepositRefusal | null> {
+  const key = utrKey(input.utrNumber);
+  if (key) {
+    const holder = await q
+      .selectFrom('wallet_requests')
+      .select('id')
+      .where('utr_key', '=', key)
+      .where('status', 'in', HOLDING)
+      .executeTakeFirst();
+    if (holder) return 'utr';
+  }
+  const since = new Date(Date.parse(input.at) - DAY_MS).toISOString();
+  const mine = await q
+    .selectFrom('wallet_requests')
+    .select([
+      sql<number | null>`SUM(CASE WHEN status = 'pending' THEN 1 ELSE 0 END)`.as('pending'),
+      sql<number | null>`SUM(CASE WHEN created_at >= ${since} THEN proof_bytes ELSE 0 END)`.as('bytes'),
+    ])
+    .where('user_id', '=', input.userId)
+    .where('type', '=', 'deposit')
+    .executeTakeFirst();
+  if (Number(mine?.pending ?? 0) >= limits.maxPending) return 'pending';
+  if (Number(mine?.bytes ?? 0) + input.proofBytes > limits.proofBytesPerDay) return 'bytes';
+  return null;
+}
 
 async function addToWallet(trx: Trx, userId: number, paise: number, at: string, deposit: boolean) {
   const { balance_paise } = await trx
@@ -54,6 +117,88 @@ async function addToWallet(trx: Trx, userId: number, paise: number, at: string, 
 }
 
 export function walletStore(db: Db) {
+  /**
+   * The operator's decision, taken once: the status moves from pending in a conditional
+   * statement, and the money moves in the same transaction.
+   */
+  function decideOnce(id: number, decision: Decision, remark: string, at: string): Promise<DecisionResult> {
+    return db.transaction().execute(async (trx): Promise<DecisionResult> => {
+      const status: WalletRequestStatus = decision === 'approve' ? 'approved' : 'rejected';
+      // An approved deposit takes its UTR key back if it stood without one (a duplicate filed
+      // before the key existed): the unique index then refuses it while another holds the key.
+      const utrKeyOnApproval = sql<string | null>`CASE WHEN type = 'deposit' AND trim(utr_number) <> ''
+        THEN lower(trim(utr_number)) ELSE utr_key END`;
+      const request = (await trx
+        .updateTable('wallet_requests')
+        .set({
+          status,
+          remark,
+          decided_at: at,
+          updated_at: at,
+          ...(decision === 'approve' ? { utr_key: utrKeyOnApproval } : {}),
+        })
+        .where('id', '=', id)
+        .where('status', '=', 'pending')
+        .returningAll()
+        .executeTakeFirst()) as WalletRequestRow | undefined;
+      if (!request) {
+        const existing = (await trx
+          .selectFrom('wallet_requests')
+          .selectAll()
+          .where('id', '=', id)
+          .executeTakeFirst()) as WalletRequestRow | undefined;
+        return existing ? { outcome: 'already', request: existing } : { outcome: 'unknown' };
+      }
+      const { user_id: userId, amount_paise: paise } = request;
+      if (request.type === 'deposit' && decision === 'approve') {
+        const after = await addToWallet(trx, userId, paise, at, true);
+        await trx
+          .insertInto('ledger')
+          .values({
+            user_id: userId,
+            type: 'deposit',
+            amount_paise: paise,
+            balance_after_paise: after,
+            remark: 'Deposit approved',
+            ref: requestRef(request.id),
+            created_at: at,
+            updated_at: at,
+          })
+          .execute();
+      } else if (request.type === 'withdraw') {
+        await trx
+          .updateTable('ledger')
+          .set({ status, updated_at: at })
+          .where('ref', '=', requestRef(request.id))
+          .where('type', '=', 'withdraw')
+          .execute();
+        if (decision === 'approve') {
+          await trx
+            .updateTable('wallets')
+            .set((eb) => ({ total_withdraw_paise: eb('total_withdraw_paise', '+', paise), updated_at: at }))
+            .where('user_id', '=', userId)
+            .execute();
+        } else {
+          const after = await addToWallet(trx, userId, paise, at, false);
+          await trx
+            .insertInto('ledger')
+            .values({
+              user_id: userId,
+              type: 'refund',
+              amount_paise: paise,
+              balance_after_paise: after,
+              remark: 'Withdrawal rejected: points returned',
+              ref: requestRef(request.id),
+              created_at: at,
+              updated_at: at,
+            })
+            .execute();
+        }
+      }
+      return { outcome: 'decided', request };
+    });
+  }
+
   return {
     /**
      * Holds the amount at once and files the request, in one transaction. The hold is one
@@ -107,41 +252,47 @@ export function walletStore(db: Db) {
       });
     },
 
-    /** A manual transfer, pending until the operator approves it; nothing moves yet. */
-    async fileDeposit(input: {
-      userId: number;
-      paise: number;
-      utrNumber: string;
-      paymentMethodId: number;
-      proof: string;
-      at: string;
-    }): Promise<WalletRequestRow> {
-      return (await db
-        .insertInto('wallet_requests')
-        .values({
-          user_id: input.userId,
-          type: 'deposit',
-          amount_paise: input.paise,
-          payment_method_id: input.paymentMethodId,
-          utr_number: input.utrNumber,
-          payment_proof: input.proof,
-          created_at: input.at,
-          updated_at: input.at,
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow()) as WalletRequestRow;
+    /** Why a manual deposit would be refused now, before its proof is stored; null when it would not. */
+    depositRefusal(input: Omit<DepositInput, 'proof' | 'paise' | 'paymentMethodId'>, limits: DepositLimits) {
+      return depositRefusal(db, input, limits);
     },
 
-    /** Whether a deposit waiting or credited already names this UTR number. */
-    async utrInUse(utrNumber: string): Promise<boolean> {
-      const found = await db
-        .selectFrom('wallet_requests')
-        .select('id')
-        .where('type', '=', 'deposit')
-        .where('utr_number', '=', utrNumber)
-        .where('status', '!=', 'rejected')
-        .executeTakeFirst();
-      return !!found;
+    /**
+     * A manual transfer, pending until the operator approves it; nothing moves yet. The player's
+     * deposits are filed one at a time, so parallel ones cannot pass the limits together, and the
+     * unique index on the UTR key refuses a transfer that another request holds, whoever filed it.
+     */
+    async fileDeposit(
+      input: DepositInput,
+      limits: DepositLimits,
+    ): Promise<{ filed: WalletRequestRow } | { refused: DepositRefusal }> {
+      try {
+        return await db.transaction().execute(async (trx) => {
+          await serializeOn(db, trx, `deposits:${input.userId}`);
+          const refused = await depositRefusal(trx, input, limits);
+          if (refused) return { refused };
+          const filed = (await trx
+            .insertInto('wallet_requests')
+            .values({
+              user_id: input.userId,
+              type: 'deposit',
+              amount_paise: input.paise,
+              payment_method_id: input.paymentMethodId,
+              utr_number: input.utrNumber,
+              utr_key: utrKey(input.utrNumber),
+              payment_proof: input.proof,
+              proof_bytes: input.proofBytes,
+              created_at: input.at,
+              updated_at: input.at,
+            })
+            .returningAll()
+            .executeTakeFirstOrThrow()) as WalletRequestRow;
+          return { filed };
+        });
+      } catch (error) {
+        if (isUniqueViolation(error)) return { refused: 'utr' };
+        throw error;
+      }
     },
 
     /**
@@ -206,88 +357,50 @@ export function walletStore(db: Db) {
       }
     },
 
-    /**
-     * The operator's decision, taken once: the status moves from pending in a conditional
-     * statement, and the money moves in the same transaction.
-     */
-    decide(id: number, decision: Decision, remark: string, at: string): Promise<DecisionResult> {
-      return db.transaction().execute(async (trx): Promise<DecisionResult> => {
-        const status: WalletRequestStatus = decision === 'approve' ? 'approved' : 'rejected';
-        const request = (await trx
-          .updateTable('wallet_requests')
-          .set({ status, remark, decided_at: at, updated_at: at })
+    /** The operator's decision; a deposit whose UTR number another request holds is not approved. */
+    async decide(id: number, decision: Decision, remark: string, at: string): Promise<DecisionResult> {
+      try {
+        return await decideOnce(id, decision, remark, at);
+      } catch (error) {
+        if (!isUniqueViolation(error)) throw error;
+        const request = (await db
+          .selectFrom('wallet_requests')
+          .selectAll()
           .where('id', '=', id)
-          .where('status', '=', 'pending')
-          .returningAll()
+          .executeTakeFirstOrThrow()) as WalletRequestRow;
+        const holder = (await db
+          .selectFrom('wallet_requests')
+          .selectAll()
+          .where('utr_key', '=', utrKey(request.utr_number))
+          .where('status', 'in', HOLDING)
           .executeTakeFirst()) as WalletRequestRow | undefined;
-        if (!request) {
-          const existing = (await trx
-            .selectFrom('wallet_requests')
-            .selectAll()
-            .where('id', '=', id)
-            .executeTakeFirst()) as WalletRequestRow | undefined;
-          return existing ? { outcome: 'already', request: existing } : { outcome: 'unknown' };
-        }
-        const { user_id: userId, amount_paise: paise } = request;
-        if (request.type === 'deposit' && decision === 'approve') {
-          const after = await addToWallet(trx, userId, paise, at, true);
-          await trx
-            .insertInto('ledger')
-            .values({
-              user_id: userId,
-              type: 'deposit',
-              amount_paise: paise,
-              balance_after_paise: after,
-              remark: 'Deposit approved',
-              ref: requestRef(request.id),
-              created_at: at,
-              updated_at: at,
-            })
-            .execute();
-        } else if (request.type === 'withdraw') {
-          await trx
-            .updateTable('ledger')
-            .set({ status, updated_at: at })
-            .where('ref', '=', requestRef(request.id))
-            .where('type', '=', 'withdraw')
-            .execute();
-          if (decision === 'approve') {
-            await trx
-              .updateTable('wallets')
-              .set((eb) => ({ total_withdraw_paise: eb('total_withdraw_paise', '+', paise), updated_at: at }))
-              .where('user_id', '=', userId)
-              .execute();
-          } else {
-            const after = await addToWallet(trx, userId, paise, at, false);
-            await trx
-              .insertInto('ledger')
-              .values({
-                user_id: userId,
-                type: 'refund',
-                amount_paise: paise,
-                balance_after_paise: after,
-                remark: 'Withdrawal rejected: points returned',
-                ref: requestRef(request.id),
-                created_at: at,
-                updated_at: at,
-              })
-              .execute();
-          }
-        }
-        return { outcome: 'decided', request };
-      });
+        return { outcome: 'utr_in_use', request, holder };
+      }
     },
 
-    list(status: WalletRequestStatus | null, limit = 200) {
-      return db
+    /**
+     * One page of the queue, newest first: the requests older than `before` (an id), so that a
+     * page stays put however many requests arrive or are decided meanwhile.
+     */
+    async list(status: WalletRequestStatus | null, page: { before: number | null; limit: number }) {
+      const rows = (await db
         .selectFrom('wallet_requests as r')
         .innerJoin('users as u', 'u.id', 'r.user_id')
         .selectAll('r')
         .select('u.contact_no')
         .$if(status !== null, (query) => query.where('r.status', '=', status!))
+        .$if(page.before !== null, (query) => query.where('r.id', '<', page.before!))
         .orderBy('r.id', 'desc')
-        .limit(limit)
-        .execute() as Promise<Array<WalletRequestRow & { contact_no: string }>>;
+        .limit(page.limit + 1)
+        .execute()) as Array<WalletRequestRow & { contact_no: string }>;
+      const { total } = await db
+        .selectFrom('wallet_requests')
+        .select((eb) => eb.fn.countAll<number>().as('total'))
+        .$if(status !== null, (query) => query.where('status', '=', status!))
+        .executeTakeFirstOrThrow();
+      const more = rows.length > page.limit;
+      const shown = more ? rows.slice(0, page.limit) : rows;
+      return { rows: shown, total: Number(total), nextBefore: more ? shown[shown.length - 1].id : null };
     },
 
     find(id: number) {

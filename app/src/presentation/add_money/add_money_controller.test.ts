@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import {
   type Answer,
   refusedAddress,
@@ -179,5 +180,47 @@ describe('AddMoneyController online payments', () => {
     vi.advanceTimersByTime(1);
     expect(Nav.isDialogOpen).toBe(false);
     expect(requestsTo('/mobile/wallet/deposit')).toEqual([]);
+  });
+});
+
+describe('AddMoneyController manual deposits', () => {
+  const UTR_MISSING = 'Enter the UTR number of your transfer';
+  const screenshot = () => new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])], 'shot.png');
+
+  async function filled(amount: string, utr: string): Promise<AddMoneyController> {
+    const controller = await loaded();
+    controller.amountField.setText(amount);
+    controller.utrField.setText(utr);
+    runInAction(() => (controller.proofImage = screenshot()));
+    return controller;
+  }
+
+  it.each([
+    ['250', '', { utrrchek: UTR_MISSING }],
+    ['250', '   ', { utrrchek: UTR_MISSING }],
+    ['', '', { amountcheck: 'Enter valid amount', utrrchek: UTR_MISSING }],
+    ['5', '', { amountcheck: 'Minimum deposit is ₹10', utrrchek: UTR_MISSING }],
+    ['', 'UTR12', { amountcheck: 'Enter valid amount' }],
+  ])(
+    'with amount %j and UTR %j shows the line under each field at fault and sends nothing',
+    async (amount, utr, lines) => {
+      const controller = await filled(amount, utr);
+      await controller.addFundManually();
+      expect(Object.fromEntries(controller.fieldErrors)).toEqual(lines);
+      expect(requestsTo('/mobile/wallet/deposit')).toEqual([]);
+      expect(controller.isDepositing).toBe(false);
+    },
+  );
+
+  it('sends the trimmed UTR number with the screenshot, and clears the form on success', async () => {
+    const controller = await filled(' 250 ', '  UTR555000111 ');
+    await controller.addFundManually();
+    const [sent] = requestsTo('/mobile/wallet/deposit');
+    expect(sent.body).toMatch(/name="utr_number"\r\n\r\nUTR555000111\r\n/);
+    expect(sent.body).toMatch(/name="amount"\r\n\r\n250\r\n/);
+    expect(sent.body).toContain('filename="shot.png"');
+    expect(controller.fieldErrors.size).toBe(0);
+    expect(controller.utrField.text).toBe('');
+    expect(Nav.isDialogOpen).toBe(true);
   });
 });

@@ -24,6 +24,7 @@ export const DEPOSIT_PATH = 'mobile/wallet/deposit';
 export const CHECKOUT_ORDER_PATH = 'mobile/wallet/checkout-order';
 export const AMOUNT_ERROR_KEY = 'amountcheck';
 export const UTR_ERROR_KEY = 'utrrchek';
+export const UTR_MISSING = 'Enter the UTR number of your transfer';
 /** How often a payment's report is sent when no answer comes back. */
 export const REPORT_ATTEMPTS = 3;
 export const REPORT_RETRY_MS = 2000;
@@ -163,8 +164,12 @@ export class AddMoneyController extends Controller {
     });
     try {
       const amountText = this.amountField.text.trim();
-      if (amountText === '') return this.handleErrorChange('Enter valid amount');
-      if (this._checkedAmount(amountText) === undefined) return;
+      const utrNumber = this.utrField.text.trim();
+      if (amountText === '') this.handleErrorChange('Enter valid amount');
+      const amountChecked = amountText !== '' && this._checkedAmount(amountText) !== undefined;
+      // Only the UTR ties the request to one bank transfer; the server refuses a request without it.
+      if (utrNumber === '') runInAction(() => this.fieldErrors.set(UTR_ERROR_KEY, UTR_MISSING));
+      if (!amountChecked || utrNumber === '') return;
       const proof = this.proofImage;
       if (!proof || proof.size === 0) return platform.toast.show('Please upload valid screenshot');
       try {
@@ -175,7 +180,7 @@ export class AddMoneyController extends Controller {
           { payment_proof: proof },
           {
             amount: amountText,
-            utr_number: this.utrField.text.trim(),
+            utr_number: utrNumber,
             payment_method_id: this.paymentMethodId,
           },
         );

@@ -12,6 +12,7 @@ import { walletSchema } from './0010_wallet.js';
 import { pushSchema } from './0011_push.js';
 import { fairRounds } from './0012_fair_rounds.js';
 import { betIndexes } from './0013_bet_indexes.js';
+import { walletUtrOnce } from './0014_wallet_utr_once.js';
 import { sealedSeeds } from './0015_sealed_seeds.js';
 import { otpRequests } from './0018_otp_requests.js';
 
@@ -30,6 +31,7 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '0011_push': pushSchema(dialect),
     '0012_fair_rounds': fairRounds(dialect),
     '0013_bet_indexes': betIndexes(dialect),
+    '0014_wallet_utr_once': walletUtrOnce(dialect),
     '0015_sealed_seeds': sealedSeeds(dialect),
     '0018_otp_requests': otpRequests(dialect),
   };
