@@ -60,6 +60,8 @@ export const DISPOSE_AFTER_MS = 300;
 /** The still frame of the table: the shuffle clip this long before its end. */
 export const LAST_FRAME_BEFORE_END_MS = 100;
 export const MINI_MESSAGE_MS = 1500;
+/** The game's message bar stands this fraction of the screen's height below the top. */
+export const MINI_MESSAGE_TOP = 0.22;
 
 const SOMETHING_WENT_WRONG = 'Something went wrong';
 const COULD_NOT_TAKE = 'Could not take the amount';
@@ -745,6 +747,8 @@ export class TeenPattiController extends Controller {
       maxWidth: 280,
       durationMs: MINI_MESSAGE_MS,
       position: 'top',
+      // Below the take panel and above the cards' badges, where it hides no control.
+      edgeGapFraction: MINI_MESSAGE_TOP,
       background: 'rgba(0, 0, 0, 0.85)',
       textColor: '#ffffff',
       radius: 12,
