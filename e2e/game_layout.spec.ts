@@ -204,6 +204,7 @@ for (const viewport of [upright, sideways]) {
         await expect(page.locator('.coin-selector-blur')).toHaveCount(1);
         await settled(page, still);
         expect(Math.max(...(await stripeContrast(page, along)))).toBeLessThan(BLURRED);
+        await page.locator('.blur-probe').evaluate((stripes) => stripes.remove());
 
         await expect(game(page)).toHaveAttribute('data-server-phase', 'win_popup', { timeout: round });
         await expect(page.locator('.next-round-countdown')).toBeVisible();
