@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { parsePhaseSeconds } from '../server/src/game/phases.js';
 import { createTestUser } from '../server/src/testing.js';
 import { expect, test } from './fixtures.js';
+import { cards, game, openHome, tapCard } from './game_table.js';
 
 // A round of about 17 s: enough betting time to choose, tap three cards and press BET well before the
 // automatic bet 2.5 s ahead of the close, and the whole queen clip (3.5 s) in the result phase.
@@ -10,37 +11,8 @@ const ROUND_MS = 17_000;
 // A wait for something a round brings: the bound only catches a hang, with room for a busy machine.
 const ROUND_WAIT_MS = 3 * ROUND_MS;
 
-const cards = [
-  { card: 'left', letter: 'A', zone: { left: 0.35, top: 0.651, right: 0.43, bottom: 0.851 } },
-  { card: 'middle', letter: 'B', zone: { left: 0.46, top: 0.651, right: 0.54, bottom: 0.851 } },
-  { card: 'right', letter: 'C', zone: { left: 0.569, top: 0.651, right: 0.649, bottom: 0.851 } },
-] as const;
-
 const html = (page: Page) => page.locator('html');
-const game = (page: Page) => page.locator('.teen-patti-screen');
 const pill = (page: Page) => page.locator('.wallet-pill-amount');
-
-async function openHome(page: Page, token: string) {
-  await page.addInitScript((value) => localStorage.setItem('CapacitorStorage.token', value), token);
-  await page.goto('/');
-  await expect(html(page)).toHaveAttribute('data-route', '/homePage');
-}
-
-/**
- * Taps a card where the table shows it, by window coordinates: the landscape game spans the window,
- * or, in an upright window, is turned a quarter clockwise (its top edge down the window's right side).
- */
-async function tapCard(page: Page, zone: (typeof cards)[number]['zone']) {
-  const { width, height } = page.viewportSize()!;
-  const rotated = height > width;
-  const gameWidth = rotated ? height : width;
-  const gameHeight = rotated ? width : height;
-  // The zone leans back onto the table about its bottom edge; its lower part stays where it was.
-  const x = ((zone.left + zone.right) / 2) * gameWidth;
-  const y = (zone.top + (zone.bottom - zone.top) * 0.75) * gameHeight;
-  if (rotated) await page.mouse.click(width - y, x);
-  else await page.mouse.click(x, y);
-}
 
 async function waitForFreshBetting(page: Page) {
   // Start with a betting phase from its beginning, so the whole round lies ahead.

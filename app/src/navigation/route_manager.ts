@@ -18,6 +18,8 @@ export interface SnackbarOptions {
   position?: 'top' | 'bottom';
   /** Gap to the screen's edges, in design units. */
   margin?: number;
+  /** Gap to its own edge as a fraction of the screen's height, in place of `margin` there; unused when 0. */
+  edgeGapFraction?: number;
   /** Corner radius, in design units. */
   radius?: number;
   /** An icon before the text: a tick for a success, a mark for an error; none unless set. */
@@ -36,6 +38,7 @@ const DEFAULT_SNACKBAR: Omit<Required<SnackbarOptions>, 'title' | 'message'> = {
   durationMs: 3000,
   position: 'top',
   margin: 10,
+  edgeGapFraction: 0,
   radius: 15,
   icon: 'none',
   maxWidth: 0,

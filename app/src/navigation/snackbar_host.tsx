@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { h, r, sp, w } from '../infrastructure/base/screen_util';
+import { h, r, screenUtil, sp, w } from '../infrastructure/base/screen_util';
 import { Nav, type Snackbar } from './route_manager';
 
 function BarIcon({ icon }: { icon: Snackbar['icon'] }) {
@@ -22,6 +22,7 @@ export const SnackbarHost = observer(function SnackbarHost() {
   const bar = Nav.snackbars[0];
   if (!bar) return null;
   const narrow = bar.maxWidth > 0;
+  const edgeGap = bar.edgeGapFraction > 0 ? screenUtil.height * bar.edgeGapFraction : h(bar.margin);
   return (
     <div
       key={bar.id}
@@ -31,8 +32,8 @@ export const SnackbarHost = observer(function SnackbarHost() {
       style={{
         position: 'absolute',
         ...(bar.position === 'bottom'
-          ? { bottom: `calc(env(safe-area-inset-bottom) + ${h(bar.margin)}px)` }
-          : { top: `calc(env(safe-area-inset-top) + ${h(bar.margin)}px)` }),
+          ? { bottom: `calc(env(safe-area-inset-bottom) + ${edgeGap}px)` }
+          : { top: `calc(env(safe-area-inset-top) + ${edgeGap}px)` }),
         left: w(bar.margin),
         right: w(bar.margin),
         ...(narrow ? { maxWidth: r(bar.maxWidth), marginLeft: 'auto', marginRight: 'auto' } : {}),

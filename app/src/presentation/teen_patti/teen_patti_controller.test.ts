@@ -108,6 +108,7 @@ let toast: FakeToast;
 let haptics: FakeHaptics;
 let systemUi: FakeSystemUi;
 let orientation: FakeOrientation;
+let preferences: FakePreferences;
 let controller: TeenPattiController;
 let socket: FakeGameSocket;
 
@@ -158,8 +159,9 @@ beforeEach(() => {
   haptics = new FakeHaptics();
   systemUi = new FakeSystemUi();
   orientation = new FakeOrientation();
+  preferences = new FakePreferences({ token: 'session-1' });
   setPlatform({
-    preferences: new FakePreferences({ token: 'session-1' }),
+    preferences,
     clipPlayers: clips,
     audioPlayers: audio,
     socketClient: sockets,
@@ -413,6 +415,24 @@ describe('staging coins', () => {
     await send({ phase: 'closed', time_left: 3 });
     expect(controller.pendingCoins).toEqual([]);
   });
+
+  it.each([
+    ['with no coin waiting', [], []],
+    [
+      'with coins waiting',
+      ['left', 'right'],
+      [{ message: 'Betting closed, coins not placed', icon: 'error' }],
+    ],
+  ] as const)(
+    'says at the close of betting %s whether coins were left unsent',
+    async (_name, drops, shown) => {
+      await openBetting();
+      controller.selectAmount(10);
+      for (const card of drops) controller.addPendingCoin(card);
+      await send({ phase: 'closed', time_left: 3 });
+      expect(bars()).toEqual(shown);
+    },
+  );
 });
 
 describe('placing bets', () => {
@@ -562,6 +582,19 @@ describe('the automatic bet', () => {
       [1, 10],
     ]);
     expect(debugLogLines().filter((line) => line.startsWith('Auto-bet set'))).toHaveLength(1);
+  });
+
+  it('tells the player when betting closes before the last call sends the coins', async () => {
+    await openBetting({ server_time: T0, betting_close_at: T0 + 2000 });
+    await advance(0);
+    controller.selectAmount(10);
+    controller.addPendingCoin('middle');
+    await advance(100);
+    await send({ phase: 'closed', time_left: 2 });
+    expect(controller.pendingCoins).toEqual([]);
+    expect(bars()).toEqual([{ message: 'Betting closed, coins not placed', icon: 'error' }]);
+    await advance(200);
+    expect(requestsTo(BET)).toEqual([]);
   });
 
   it('refuses a drop during the last call while a bet is running', async () => {
@@ -739,6 +772,51 @@ describe('sounds', () => {
     expect(haptics.clicks).toBe(2);
     await send({ phase: 'closed', time_left: 2 });
     expect(audio.plays(TICK_SOUND)).toBe(1);
+  });
+
+  it('keeps the mute choice in the preference store for the next visit', async () => {
+    await openGame();
+    controller.toggleMute();
+    await advance(0);
+    expect(preferences.values.get('gameMuted')).toBe('true');
+    controller.onClose();
+    await openGame();
+    expect(controller.isMuted).toBe(true);
+    expect(audio.made.slice(-3).map((player) => player.volume)).toEqual([0, 0, 0]);
+    await send({ phase: 'display' });
+    await send({ phase: 'betting', time_left: 9 });
+    expect(audio.plays(ROUND_START_SOUND) + audio.plays(TICK_SOUND)).toBe(0);
+    controller.toggleMute();
+    await advance(0);
+    expect(preferences.values.get('gameMuted')).toBe('false');
+  });
+
+  it('lets a tap made before the stored choice is read stand', async () => {
+    preferences.values.set('gameMuted', 'true');
+    Nav.toNamed('/teen_patti', { userId: 7 });
+    controller = new TeenPattiController();
+    controller.onInit();
+    controller.toggleMute();
+    controller.toggleMute();
+    await advance(0);
+    expect([controller.isMuted, preferences.values.get('gameMuted')]).toEqual([false, 'false']);
+  });
+
+  it('plays with sound when the store cannot be read or written', async () => {
+    preferences.failWith = new Error('disk gone');
+    Nav.toNamed('/teen_patti', { userId: 7 });
+    controller = new TeenPattiController();
+    controller.onInit();
+    await advance(0);
+    controller.toggleMute();
+    await advance(0);
+    expect(controller.isMuted).toBe(true);
+    expect(debugLogLines()).toEqual(
+      expect.arrayContaining([
+        'Mute choice not read: Error: disk gone',
+        'Mute choice not saved: Error: disk gone',
+      ]),
+    );
   });
 
   it('plays the round-start sound with the opening clip, silences it when muted', async () => {

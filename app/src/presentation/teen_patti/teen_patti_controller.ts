@@ -11,6 +11,7 @@ import { TeenPattiBetPlaceModel } from '../../infrastructure/models/teen_patti_m
 import { TeenPattiSocketModel } from '../../infrastructure/models/teen_patti_models/teen_patti_socket_model';
 import { WinLossPopUpModel } from '../../infrastructure/models/teen_patti_models/win_loss_pop_up_model';
 import { DioClient } from '../../infrastructure/network/dio_client';
+import { getGameMuted, saveGameMuted } from '../../infrastructure/preference/game_pref';
 import { getUserToken } from '../../infrastructure/preference/shared_pref';
 import { Controller } from '../../navigation/controller';
 import { Nav } from '../../navigation/route_manager';
@@ -76,8 +77,11 @@ export const DISPOSE_AFTER_MS = 300;
 /** The still frame of the table: the shuffle clip this long before its end. */
 export const LAST_FRAME_BEFORE_END_MS = 100;
 export const MINI_MESSAGE_MS = 1500;
+/** The game's message bar stands this fraction of the screen's height below the top. */
+export const MINI_MESSAGE_TOP = 0.22;
 
 const SOMETHING_WENT_WRONG = 'Something went wrong';
+export const BETTING_CLOSED = 'Betting closed, coins not placed';
 const COULD_NOT_TAKE = 'Could not take the amount';
 
 const TakeAmountModel = jsonRecord({ success: flag('success'), message: text('message') });
@@ -195,6 +199,8 @@ export class TeenPattiController extends Controller {
   _displayLoaded = false;
   _shuffleLoaded = false;
   _lastTickSecond = -1;
+  // The player switched the sound during this visit: the stored choice, read late, must not undo it.
+  private _muteChosen = false;
   _preloadedClip: ClipPlayer | undefined;
   _preloadedAsset: string | undefined;
   _preloadTimer: ReturnType<typeof setTimeout> | undefined;
@@ -583,10 +589,16 @@ export class TeenPattiController extends Controller {
   }
 
   async _closeBetting(): Promise<void> {
+    // Coins dropped in the last call's final moments had no time to be sent: say so, not only drop them.
+    const unsent = !this.isPlacingBet && this.pendingCoins.length > 0;
     runInAction(() => {
       this.phase = 'closed';
-      if (!this.isPlacingBet) this.pendingCoins = [];
+      if (unsent) this.pendingCoins = [];
     });
+    if (unsent) {
+      clearTimeout(this._lastCallTimer);
+      this.showMiniMessage(BETTING_CLOSED, true);
+    }
     this._stopPhaseSounds();
     await this._settleOnLastFrame();
   }
@@ -887,6 +899,8 @@ export class TeenPattiController extends Controller {
       maxWidth: 280,
       durationMs: MINI_MESSAGE_MS,
       position: 'top',
+      // Below the take panel and above the cards' badges, where it hides no control.
+      edgeGapFraction: MINI_MESSAGE_TOP,
       background: 'rgba(0, 0, 0, 0.85)',
       textColor: '#ffffff',
       radius: 12,
@@ -1047,6 +1061,8 @@ export class TeenPattiController extends Controller {
   // ---- Sounds
 
   async _initSounds(): Promise<void> {
+    // No sound is loaded, so none can play, before the stored choice is known.
+    await this._restoreMute();
     const sounds: [AudioPlayer, string, string, (loaded: boolean) => void][] = [
       [this._tickPlayer, TICK_SOUND, 'Tick', (loaded) => (this._tickLoaded = loaded)],
       [this._displayPlayer, ROUND_START_SOUND, 'Display', (loaded) => (this._displayLoaded = loaded)],
@@ -1095,15 +1111,32 @@ export class TeenPattiController extends Controller {
   }
 
   toggleMute(): void {
+    this._muteChosen = true;
+    this._applyMute(!this.isMuted);
+    this.selectionClick();
+    saveGameMuted(this.isMuted).catch((error: unknown) => debugLog(`Mute choice not saved: ${error}`));
+  }
+
+  async _restoreMute(): Promise<void> {
+    let muted: boolean;
+    try {
+      muted = await getGameMuted();
+    } catch (error) {
+      debugLog(`Mute choice not read: ${error}`);
+      return;
+    }
+    if (muted && !this._closed && !this._muteChosen) this._applyMute(true);
+  }
+
+  private _applyMute(muted: boolean): void {
     runInAction(() => {
-      this.isMuted = !this.isMuted;
+      this.isMuted = muted;
     });
-    const volume = this.isMuted ? 0 : 1;
+    const volume = muted ? 0 : 1;
     for (const player of [this._tickPlayer, this._displayPlayer, this._shufflePlayer]) {
       player.setVolume(volume);
-      if (this.isMuted) player.pause();
+      if (muted) player.pause();
     }
-    this.selectionClick();
   }
 
   // ---- Fair rounds

@@ -266,12 +266,13 @@ describe('TeenPattiScreen', () => {
     await waitFor(() => expect(panel()).toBeNull());
   });
 
-  it('mutes and unmutes with the sound button', () => {
+  it('mutes and unmutes with the sound button, whose name says what a tap will do', () => {
     const sound = screen.getByRole('button', { name: 'Mute' });
     fireEvent.click(sound);
-    expect([controller.isMuted, sound.getAttribute('aria-pressed')]).toEqual([true, 'true']);
+    expect([controller.isMuted, screen.getByRole('button', { name: 'Unmute' })]).toEqual([true, sound]);
+    expect(screen.queryByRole('button', { name: 'Mute' })).toBeNull();
     fireEvent.click(sound);
-    expect([controller.isMuted, sound.getAttribute('aria-pressed')]).toEqual([false, 'false']);
+    expect([controller.isMuted, screen.getByRole('button', { name: 'Mute' })]).toEqual([false, sound]);
   });
 
   it('leaves to the home screen through the exit dialog', () => {

@@ -179,14 +179,15 @@ const TopBar = observer(function TopBar({ controller, height }: LayerProps) {
       <button
         type="button"
         className="game-sound-btn"
-        aria-label="Mute"
-        aria-pressed={controller.isMuted}
+        aria-label={controller.isMuted ? 'Unmute' : 'Mute'}
         onClick={() => controller.toggleMute()}
         style={{ width: side, height: side }}
       >
         <SpeakerIcon muted={controller.isMuted} size={side * 0.6} />
       </button>
       <WalletBalancePointsComp controller={controller} screenHeight={height} />
+      {/* In the row, so it can never lie over a control of the table. */}
+      <ConnectionMeterComp meter={controller.connection} screenHeight={height} />
     </div>
   );
 });
@@ -345,9 +346,6 @@ export const TeenPattiScreen = observer(function TeenPattiScreen() {
         <TableCoins {...layer} />
         <WinGameEndPopUpComp controller={controller} screenWidth={width} screenHeight={height} />
         <TakeLayer {...layer} />
-        <div className="connection-meter-layer" style={{ right: w(1), bottom: h(2) }}>
-          <ConnectionMeterComp meter={controller.connection} screenHeight={height} />
-        </div>
       </div>
     </BaseView>
   );
