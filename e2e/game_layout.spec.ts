@@ -138,7 +138,7 @@ for (const viewport of [upright, sideways]) {
       test('the exit dialog and "No Internet" blur the whole table', async ({ page, context, backend }) => {
         const player = await createTestUser(backend.db, { balance: 1000 });
         await openGame(page, player.token);
-        await expect(game(page)).toHaveAttribute('data-server-phase', 'betting', { timeout: 30_000 });
+        await expect(game(page)).toHaveAttribute('data-server-phase', 'betting');
         await expect(page.locator('.table-video video')).not.toHaveCount(0);
 
         await page.getByRole('button', { name: 'Exit the game' }).click();
@@ -183,8 +183,9 @@ for (const viewport of [upright, sideways]) {
         page,
         backend,
       }) => {
-        test.setTimeout(180_000);
-        const round = 34_000;
+        test.setTimeout(300_000);
+        // Bounds for what a round brings: they only catch a hang, with room for a busy machine.
+        const round = 3 * 34_000;
         const player = await createTestUser(backend.db, { balance: 1000 });
         await page.addInitScript(installCoverageProbe);
         await openGame(page, player.token);
@@ -249,8 +250,9 @@ for (const viewport of [sideways, upright, { width: 1280, height: 800 }]) {
     });
 
     test('the connection meter and the message bar cover no control', async ({ page, backend }) => {
-      test.setTimeout(120_000);
-      const round = 30_000;
+      test.setTimeout(300_000);
+      // Bounds for what a round brings: they only catch a hang, with room for a busy machine.
+      const round = 3 * 30_000;
       const player = await createTestUser(backend.db, { balance: 1000 });
       await backend.db
         .updateTable('wallets')

@@ -10,6 +10,8 @@ import { expect, test } from './fixtures.js';
 // Betting long enough to drop a coin, tap BET and reload before it closes.
 const ROUND = 'display=0.5,shuffling=1.5,betting=12,closed=0.5,result=3.5,win_popup=3';
 const ROUND_MS = 21_500;
+// A wait for something a round brings: the bound only catches a hang, with room for a busy machine.
+const ROUND_WAIT_MS = 3 * ROUND_MS;
 const SHOTS = '/tmp/gamelive-shots';
 
 const html = (page: Page) => page.locator('html');
@@ -18,10 +20,10 @@ const game = (page: Page) => page.locator('.teen-patti-screen');
 async function openGame(page: Page, token: string) {
   await page.addInitScript((value) => localStorage.setItem('CapacitorStorage.token', value), token);
   await page.goto('/');
-  await expect(html(page)).toHaveAttribute('data-route', '/homePage', { timeout: 15_000 });
+  await expect(html(page)).toHaveAttribute('data-route', '/homePage');
   await page.getByRole('button', { name: 'PLAY NOW' }).click();
   await expect(html(page)).toHaveAttribute('data-route', '/teen_patti');
-  await expect(game(page)).toHaveAttribute('data-table-live', 'true', { timeout: ROUND_MS });
+  await expect(game(page)).toHaveAttribute('data-table-live', 'true', { timeout: ROUND_WAIT_MS });
 }
 
 /** Taps the middle card where the table shows it, in the landscape window or the turned frame. */
@@ -83,10 +85,10 @@ for (const viewport of [
     test.use({ viewport, backendConfig: { gamePhaseSeconds: parsePhaseSeconds(ROUND) } });
 
     test("shows the round's commit where it covers no control, whole on a tap", async ({ page, backend }) => {
-      test.setTimeout(120_000);
+      test.setTimeout(300_000);
       const player = await createTestUser(backend.db, { balance: 1000 });
       await openGame(page, player.token);
-      await expect(game(page)).toHaveAttribute('data-phase', 'betting', { timeout: ROUND_MS });
+      await expect(game(page)).toHaveAttribute('data-phase', 'betting', { timeout: ROUND_WAIT_MS });
       const periodId = Number(await game(page).getAttribute('data-period-id'));
       const { fair_commit: commit } = await backend.db
         .selectFrom('rounds')
@@ -123,11 +125,11 @@ for (const viewport of [
       page,
       backend,
     }) => {
-      test.setTimeout(120_000);
+      test.setTimeout(300_000);
       const player = await createTestUser(backend.db, { balance: 1000 });
       const socket = await socketSwitch(page);
       await openGame(page, player.token);
-      await expect(game(page)).toHaveAttribute('data-phase', 'betting', { timeout: ROUND_MS });
+      await expect(game(page)).toHaveAttribute('data-phase', 'betting', { timeout: ROUND_WAIT_MS });
       await expect(page.getByRole('button', { name: 'BET', exact: true })).toBeVisible();
 
       await socket.cut();
@@ -156,20 +158,20 @@ test.describe('the game socket closed by the server', () => {
   });
 
   test('an ended session goes to login with a word why, at once', async ({ page, backend }) => {
-    test.setTimeout(120_000);
+    test.setTimeout(300_000);
     const player = await createTestUser(backend.db, { balance: 1000 });
     await openGame(page, player.token);
     await revokeSession(backend.db, player.token);
     await expect(page.getByText('Your session has ended. Please log in again.')).toBeVisible();
     await expect(html(page)).toHaveAttribute('data-route', /^\/(splash|login)$/);
-    await expect(html(page)).toHaveAttribute('data-route', '/login', { timeout: 15_000 });
+    await expect(html(page)).toHaveAttribute('data-route', '/login');
   });
 
   test('a sixth socket of the player closes the oldest, the table reconnects and lives on', async ({
     page,
     backend,
   }) => {
-    test.setTimeout(120_000);
+    test.setTimeout(300_000);
     const player = await createTestUser(backend.db, { balance: 1000 });
     await openGame(page, player.token);
     const others: Socket[] = [];
@@ -183,11 +185,9 @@ test.describe('the game socket closed by the server', () => {
         others.push(other);
       }
       // The game's socket was the oldest: it is closed, and comes back by closing the next oldest.
-      await expect.poll(() => others.filter((other) => !other.connected).length, { timeout: 30_000 }).toBe(1);
+      await expect.poll(() => others.filter((other) => !other.connected).length).toBe(1);
       await expect(game(page)).toHaveAttribute('data-table-live', 'true');
-      await expect(page.locator('.connection-meter')).toHaveAttribute('data-level', /good|fair/, {
-        timeout: 15_000,
-      });
+      await expect(page.locator('.connection-meter')).toHaveAttribute('data-level', /good|fair/);
       await expect(html(page)).toHaveAttribute('data-route', '/teen_patti');
     } finally {
       for (const other of others) other.close();
@@ -205,12 +205,12 @@ test.describe('coming back mid-round', () => {
     page,
     backend,
   }) => {
-    test.setTimeout(120_000);
+    test.setTimeout(300_000);
     const player = await createTestUser(backend.db, { balance: 1000 });
     await openGame(page, player.token);
     // From a betting phase's start, so that the reload comes back within the same betting.
-    await expect(game(page)).not.toHaveAttribute('data-server-phase', 'betting', { timeout: ROUND_MS });
-    await expect(game(page)).toHaveAttribute('data-phase', 'betting', { timeout: ROUND_MS });
+    await expect(game(page)).not.toHaveAttribute('data-server-phase', 'betting', { timeout: ROUND_WAIT_MS });
+    await expect(game(page)).toHaveAttribute('data-phase', 'betting', { timeout: ROUND_WAIT_MS });
     const periodId = await game(page).getAttribute('data-period-id');
     await page.getByRole('button', { name: 'Coin 50', exact: true }).click();
     await tapMiddleCard(page);
@@ -219,15 +219,15 @@ test.describe('coming back mid-round', () => {
 
     await page.reload();
     await expect(html(page)).toHaveAttribute('data-route', /\/(splash|homePage|teen_patti)/);
-    await expect(html(page)).toHaveAttribute('data-route', '/homePage', { timeout: 15_000 });
+    await expect(html(page)).toHaveAttribute('data-route', '/homePage');
     await page.getByRole('button', { name: 'PLAY NOW' }).click();
-    await expect(game(page)).toHaveAttribute('data-period-id', periodId!, { timeout: ROUND_MS });
+    await expect(game(page)).toHaveAttribute('data-period-id', periodId!, { timeout: ROUND_WAIT_MS });
     await expect(page.locator('.total-bet-amount')).toHaveText('50.00');
     await expect(page.locator('.card-chip-amount')).toHaveText(['0', '50', '0']);
     await expect(page.locator('.last-10-date').first()).toHaveText(
       /^\d{2} [A-Z][a-z]{2} \d{2}:\d{2} [AP]M$/,
       {
-        timeout: ROUND_MS,
+        timeout: ROUND_WAIT_MS,
       },
     );
     await page.screenshot({ path: `${SHOTS}/back_mid_round_844x390.png` });

@@ -13,7 +13,7 @@ export const game = (page: Page) => page.locator('.teen-patti-screen');
 export async function openHome(page: Page, token: string) {
   await page.addInitScript((value) => localStorage.setItem('CapacitorStorage.token', value), token);
   await page.goto('/');
-  await expect(page.locator('html')).toHaveAttribute('data-route', '/homePage', { timeout: 15_000 });
+  await expect(page.locator('html')).toHaveAttribute('data-route', '/homePage');
 }
 
 /**
