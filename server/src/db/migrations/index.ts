@@ -12,6 +12,7 @@ import { walletSchema } from './0010_wallet.js';
 import { pushSchema } from './0011_push.js';
 import { fairRounds } from './0012_fair_rounds.js';
 import { betIndexes } from './0013_bet_indexes.js';
+import { betRemarkLetters } from './0020_bet_remark_letters.js';
 
 // Append new migrations at the end under the next number; a name once applied never changes.
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
@@ -28,5 +29,6 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '0011_push': pushSchema(dialect),
     '0012_fair_rounds': fairRounds(dialect),
     '0013_bet_indexes': betIndexes(dialect),
+    '0020_bet_remark_letters': betRemarkLetters(dialect),
   };
 }
