@@ -288,9 +288,14 @@ test('PLAY NOW opens the game and the shortcuts open their screens', async ({ pa
 test.describe('"Chat on WhatsApp"', () => {
   const cases = [
     {
-      name: 'opens a chat with the support number',
+      name: 'opens a chat with the support number and its country code',
       number: '9876500000',
-      opened: ['https://wa.me/9876500000'],
+      opened: ['https://wa.me/919876500000'],
+    },
+    {
+      name: 'keeps a country code that is there',
+      number: '+91 98765 00000',
+      opened: ['https://wa.me/919876500000'],
     },
     { name: 'does nothing without a support number', number: '', opened: [] },
   ];
