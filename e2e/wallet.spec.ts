@@ -192,7 +192,7 @@ test('a manual deposit with a screenshot is credited once the operator approves 
   await expect(top(page).locator('.deposit-qr')).toBeVisible();
   await shot(page, 'add_money_manual');
 
-  await top(page).locator('.amount-chip', { hasText: /^50$/ }).click();
+  await top(page).getByPlaceholder('Enter Points').fill('50');
   await top(page).getByRole('button', { name: 'Add Points 50' }).click();
   await expect(top(page).getByRole('alert')).toHaveText('Minimum deposit is ₹100');
   await top(page).getByPlaceholder('Enter Points').fill('750');
@@ -232,6 +232,74 @@ test('a manual deposit with a screenshot is credited once the operator approves 
   await expect(card.locator('.transaction-title')).toHaveText('Deposit');
   await expect(card.locator('.transaction-amount')).toHaveText('+ ₹ 750');
   await expect(card.locator('.transaction-status')).toHaveText('Success');
+});
+
+test.describe('chips below the minimum', () => {
+  const cases = [
+    {
+      screen: 'Add Points',
+      route: '/addmoney',
+      below: ['50'],
+      note: 'Minimum deposit is ₹100',
+      shotName: 'add_money_minimum_chips',
+    },
+    {
+      screen: 'Withdraw Points',
+      route: '/withdrawMoney',
+      below: ['50', '100'],
+      note: 'Minimum withdraw is ₹200',
+      shotName: 'withdraw_minimum_chips',
+    },
+  ];
+  for (const { screen, route, below, note, shotName } of cases) {
+    test(`${screen}: ${below.join(' and ')} are dimmed, take no tap and the minimum is named`, async ({
+      page,
+      backend,
+    }) => {
+      await openHome(page, await createTestUser(backend.db, { balance: 1000 }));
+      await openShortcut(page, screen, route);
+      const chips = top(page).locator('.amount-chip');
+      await expect(chips).toHaveCount(8);
+      for (const amount of ['50', '100', '500', '1000']) {
+        const chip = chips.filter({ hasText: new RegExp(`^${amount}$`) });
+        if (below.includes(amount)) {
+          await expect(chip).toBeDisabled();
+          await expect(chip).toHaveCSS('opacity', '0.35');
+        } else {
+          await expect(chip).toBeEnabled();
+          await expect(chip).toHaveCSS('opacity', '1');
+        }
+      }
+      await expect(top(page).locator('.amount-minimum')).toHaveText(note);
+      await chips.filter({ hasText: /^50$/ }).click({ force: true });
+      await expect(top(page).locator('.amount-chip[aria-pressed="true"]')).toHaveCount(0);
+      await chips.filter({ hasText: /^500$/ }).click();
+      await expect(top(page).locator('.amount-chip[aria-pressed="true"]')).toHaveText('500');
+      await shot(page, shotName);
+    });
+  }
+});
+
+test('the manual deposit shows the UPI id under the QR code, copied with one tap', async ({
+  page,
+  backend,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await backend.db.updateTable('app_setup').set({ upi_id: 'teenpatti.pay@okbank' }).execute();
+  await openHome(page, await createTestUser(backend.db));
+  await openShortcut(page, 'Add Points', '/addmoney');
+  const row = top(page).locator('.upi-id-row');
+  await expect(row.locator('.upi-id')).toHaveText('teenpatti.pay@okbank');
+  const qr = await top(page).locator('.deposit-qr').boundingBox();
+  const under = await row.boundingBox();
+  expect(under!.y).toBeGreaterThanOrEqual(qr!.y + qr!.height);
+  await row.getByRole('button', { name: 'Copy UPI ID' }).click();
+  await expect(row.getByRole('button', { name: 'Copied' })).toHaveText('Copied');
+  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('teenpatti.pay@okbank');
+  await shot(page, 'add_money_upi_id_copied');
+  await page.clock.runFor(2000);
+  await expect(row.getByRole('button', { name: 'Copy UPI ID' })).toHaveText('Copy');
 });
 
 test.describe('online payments through the development checkout', () => {
