@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../server/src/app.js';
+import { parsePhaseSeconds } from '../server/src/game/phases.js';
 import { createTestUser, type TestUser } from '../server/src/testing.js';
 import { expect, passSplash, test } from './fixtures.js';
 import { settled } from './settled.js';
@@ -232,6 +233,63 @@ test('a manual deposit with a screenshot is credited once the operator approves 
   await expect(card.locator('.transaction-title')).toHaveText('Deposit');
   await expect(card.locator('.transaction-amount')).toHaveText('+ ₹ 750');
   await expect(card.locator('.transaction-status')).toHaveText('Success');
+});
+
+test('a tab answered without data lists nothing of the tab before', async ({ page, backend }) => {
+  await openHome(page, await createTestUser(backend.db, { balance: 500 }));
+  await openHistory(page);
+  const cards = top(page).locator('.transaction-card');
+  await expect(cards).toHaveCount(1);
+  await expect(cards.first().locator('.transaction-remark')).toHaveText('Opening balance');
+  await page.route('**/api/v1/mobile/auth/passbook?*', (route) =>
+    new URL(route.request().url()).searchParams.get('request_status_id') === '1'
+      ? route.fulfill({ json: { success: false, code: 500, message: 'Something went wrong' } })
+      : route.continue(),
+  );
+  await top(page).getByRole('tab', { name: 'Pending' }).click();
+  await expect(top(page).getByText('No Data Found')).toBeVisible();
+  await expect(cards).toHaveCount(0);
+  await shot(page, 'payment_history_tab_without_data');
+});
+
+test.describe('a bet in the passbook', () => {
+  test.use({
+    backendConfig: {
+      adminToken: ADMIN_TOKEN,
+      gamePhaseSeconds: parsePhaseSeconds(
+        'display=0.5,shuffling=0.5,betting=3,closed=0.5,result=0.5,win_popup=0.5',
+      ),
+    },
+  });
+
+  test('names its card by the letter the table shows', async ({ page, backend }) => {
+    const player = await createTestUser(backend.db, { balance: 500 });
+    // A bet on the right card, placed through the game API while a round takes bets.
+    await expect
+      .poll(
+        async () => {
+          const round = await backend.db
+            .selectFrom('rounds')
+            .select('period_id')
+            .orderBy('id', 'desc')
+            .executeTakeFirst();
+          if (!round) return false;
+          const answer = await fetch(`${backend.url}/game/api/v1/mobile/77d/bet`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', authorization: `Bearer ${player.token}` },
+            body: JSON.stringify({ position: 2, amount: 10, period_id: round.period_id }),
+          });
+          return ((await answer.json()) as { success?: boolean }).success === true;
+        },
+        { timeout: 120_000, intervals: [200] },
+      )
+      .toBe(true);
+    await openHome(page, player);
+    await openHistory(page);
+    const bet = top(page).locator('.transaction-card', { hasText: 'Bet on card' });
+    await expect(bet.locator('.transaction-remark')).toHaveText(/^Bet on card C, round \d+$/);
+    await shot(page, 'payment_history_bet_remark');
+  });
 });
 
 test.describe('chips below the minimum', () => {
