@@ -201,6 +201,7 @@ test.describe('the support card', () => {
       await openLogin(page);
       const card = page.locator('.contact-support');
       await expect(card).toContainText(shown);
+      await expect(card).not.toContainText('+91 +91');
       await card.click();
       await expect.poll(() => openedLinks(page)).toEqual(opened);
     });
