@@ -155,10 +155,10 @@ test.describe('the update of the web build', () => {
   test.beforeEach(copyBuild);
 
   /**
-   * A newer build in place of the served one: a new document, a new chunk and a new service worker,
-   * listed as build 2. Its code still says build 1, as a build made with a stale number would.
+   * A newer build in place of the served one, listed as build 2 with a new chunk; its code still says
+   * build 1, as a build made with a stale number would. The listing is what the update check reads.
    */
-  function publishNextBuild(): void {
+  function listNextBuild(): void {
     const files = JSON.parse(fs.readFileSync(path.join(dist, 'build-files.json'), 'utf8'));
     const chunk = `export const next = ${JSON.stringify('x'.repeat(200_000))};\n`;
     fs.writeFileSync(path.join(dist, 'bundle/next-build-N3xT.js'), chunk);
@@ -167,6 +167,10 @@ test.describe('the update of the web build', () => {
     fs.writeFileSync(path.join(dist, 'build-files.json'), JSON.stringify(files));
     for (const copy of ['build-files.json.br', 'build-files.json.gz'])
       fs.rmSync(path.join(dist, copy), { force: true });
+  }
+
+  /** The rest of the newer build: a new document and a new service worker. */
+  function publishNextBuild(): void {
     const documentPath = path.join(dist, 'index.html');
     const document = fs
       .readFileSync(documentPath, 'utf8')
@@ -189,6 +193,8 @@ test.describe('the update of the web build', () => {
       (value) => localStorage.setItem('CapacitorStorage.token', value),
       await demoToken(backend),
     );
+    // Listed before the first start: on a busy machine the splash may pass in real time meanwhile.
+    listNextBuild();
     await page.clock.install();
     await page.goto('/');
     await workerInControl(page);
