@@ -34,12 +34,18 @@ function preloadDocumentFonts(): Plugin {
 
 /**
  * Lists the build's own files with their sizes in build-files.json, so that a running older build can
- * fetch this one with its progress shown before it reloads into it.
+ * fetch this one with its progress shown before it reloads into it, and names the build's number, so
+ * that a browser offers an update only when the server serves a newer build than it runs.
  */
 function listBuildFiles(): Plugin {
+  let build = '1';
   return {
     name: 'list-build-files',
     apply: 'build',
+    configResolved(config) {
+      // The same default as the app's own setting (infrastructure/config/build_number.ts).
+      build = config.env.VITE_BUILD_NUMBER?.trim() || '1';
+    },
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
@@ -54,7 +60,11 @@ function listBuildFiles(): Plugin {
                   ? Buffer.byteLength(output.source)
                   : output.source.byteLength,
           }));
-        this.emitFile({ type: 'asset', fileName: 'build-files.json', source: JSON.stringify({ files }) });
+        this.emitFile({
+          type: 'asset',
+          fileName: 'build-files.json',
+          source: JSON.stringify({ build, files }),
+        });
       },
     },
   };

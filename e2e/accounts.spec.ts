@@ -313,3 +313,67 @@ test('the profile takes a new name and picture, and home shows the picture', asy
   await shot(page, 'home_with_picture');
   expect(fs.existsSync(PICTURE)).toBe(true);
 });
+
+test.describe('a new password of 7 characters', () => {
+  const LENGTH_TEXT = 'The password must be at least 8 characters long';
+  const cases = [
+    {
+      screen: 'sign-up',
+      route: '/registerPage',
+      fields: ['Enter Password', 'Confirm Password'],
+      submit: 'REGISTER',
+      sent: '/api/v1/mobile/auth/sign-up',
+    },
+    {
+      screen: 'reset',
+      route: '/forgetPassword',
+      fields: ['Enter New Password', 'Enter Confirm New Password'],
+      submit: 'Change Password',
+      sent: '/api/v1/common/auth/forgot-password',
+    },
+    {
+      screen: 'change',
+      route: '/changePassword',
+      fields: ['Enter new password', 'Re-enter new password'],
+      submit: 'Send Request',
+      sent: '/api/v1/mobile/auth/change-password-request',
+    },
+  ];
+  for (const { screen, route, fields, submit, sent } of cases) {
+    test(`is refused on the ${screen} screen with the rule named, and its fields ask for a new password`, async ({
+      page,
+      backend,
+    }) => {
+      const player = await createTestUser(backend.db, { mobile: '9123456780', password: 'old-pass1' });
+      if (route === '/changePassword') {
+        await openHome(page, player.token);
+        await page.getByRole('button', { name: 'Profile' }).click();
+        await page.getByRole('button', { name: 'Change Password' }).click();
+        await top(page).getByPlaceholder('Enter old password').fill('old-pass1');
+      } else {
+        await openLogin(page);
+        await expect(top(page).getByPlaceholder('Enter Password')).toHaveAttribute(
+          'autocomplete',
+          'current-password',
+        );
+        await page
+          .getByRole('button', { name: route === '/registerPage' ? /Sign Up/ : 'Forget Password ?' })
+          .click();
+        await top(page).getByPlaceholder('Enter Mobile Number').fill('9123456781');
+        if (route === '/registerPage') await top(page).getByPlaceholder('Enter Name').fill('Asha Rao');
+      }
+      await expect(html(page)).toHaveAttribute('data-route', route);
+      const requests: string[] = [];
+      page.on('request', (request) => requests.push(new URL(request.url()).pathname));
+      for (const hint of fields) {
+        const field = top(page).getByPlaceholder(hint, { exact: true });
+        await expect(field).toHaveAttribute('autocomplete', 'new-password');
+        await field.fill('pass-12');
+      }
+      await page.getByRole('button', { name: submit }).click();
+      await expect(top(page).getByRole('alert')).toHaveText([LENGTH_TEXT]);
+      await shot(page, `password_length_${screen}`);
+      expect(requests.filter((path) => path === sent)).toEqual([]);
+    });
+  }
+});

@@ -245,20 +245,32 @@ test('hostile HTML from the admin API is drawn harmlessly', async ({ page, backe
   await expect(html(page)).toHaveAttribute('data-route', '/homePage');
 });
 
-test('contact admin opens WhatsApp and copies the number', async ({ page, backend, context }) => {
-  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await backend.db.updateTable('app_setup').set({ support_contact_no: '98765 43210' }).execute();
-  await recordOpenedLinks(page);
-  await openHome(page, await createTestUser(backend.db));
-  await fromDrawer(page, 'Contact Admin', '/contactAdmin');
-  await expect(page.locator('.support-number')).toHaveText('+91 98765 43210');
-  await settled(page);
-  await page.screenshot({ path: `${SHOTS}/contact_admin.png` });
+test.describe('contact admin', () => {
+  const cases = [
+    { stored: '98765 43210', shown: '+91 98765 43210', shot: 'contact_admin.png' },
+    { stored: '+91 98765 43210', shown: '+91 98765 43210', shot: 'contact_admin_with_code.png' },
+  ];
+  for (const { stored, shown, shot } of cases) {
+    test(`shows ${JSON.stringify(stored)} as ${JSON.stringify(shown)}, chats with its international number and copies it as stored`, async ({
+      page,
+      backend,
+      context,
+    }) => {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      await backend.db.updateTable('app_setup').set({ support_contact_no: stored }).execute();
+      await recordOpenedLinks(page);
+      await openHome(page, await createTestUser(backend.db));
+      await fromDrawer(page, 'Contact Admin', '/contactAdmin');
+      await expect(page.locator('.support-number')).toHaveText(shown);
+      await settled(page);
+      await page.screenshot({ path: `${SHOTS}/${shot}` });
 
-  await page.getByRole('button', { name: 'Chat on WhatsApp' }).click();
-  await expect.poll(() => openedLinks(page)).toEqual(['https://wa.me/9876543210']);
-  await page.getByRole('button', { name: 'Copy Number' }).click();
-  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('98765 43210');
+      await page.getByRole('button', { name: 'Chat on WhatsApp' }).click();
+      await expect.poll(() => openedLinks(page)).toEqual(['https://wa.me/919876543210']);
+      await page.getByRole('button', { name: 'Copy Number' }).click();
+      await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(stored);
+    });
+  }
 });
 
 test('terms emptied by the operator read "No Data Available"', async ({ page, backend }) => {

@@ -137,7 +137,7 @@ test('choosing 1 to 5 March 2025 asks for those two days; the close icon goes ba
   expect(query(sent[1])).toEqual({ from_date: '2025-03-01', to_date: '2025-03-05' });
   await expect(page.locator('.date-chip')).toContainText('01 Mar 25 - 05 Mar 25');
 
-  await page.locator('.date-chip-clear').click();
+  await page.getByRole('button', { name: 'Back to today' }).click();
   await expect.poll(() => sent.length).toBe(3);
   expect(query(sent[2])).toEqual({ from_date: today, to_date: today });
   await expect(page.locator('.date-chip')).toContainText('Today (');
@@ -285,12 +285,52 @@ test('PLAY NOW opens the game and the shortcuts open their screens', async ({ pa
   await expect(html(page)).toHaveAttribute('data-route', '/teen_patti');
 });
 
+test.describe('coming back to home', () => {
+  const cases = [
+    { from: 'Add Points', route: '/addmoney' },
+    { from: 'Withdraw Points', route: '/withdrawMoney' },
+  ];
+  for (const { from, route } of cases) {
+    test(`from ${route} shows the balance the wallet holds now`, async ({ page, backend }) => {
+      const player = await createTestUser(backend.db, { balance: 1500 });
+      await openHome(page, player.token);
+      const balance = page.locator('.home-balance-amount');
+      const available = page
+        .locator('.wallet-figure', { hasText: 'Available Points' })
+        .locator('span')
+        .last();
+      await expect(balance).toContainText('1500');
+      await expect(available).toHaveText('1500');
+      await page.locator('.all-wallets', { hasText: from }).click();
+      await expect(html(page)).toHaveAttribute('data-route', route);
+      // The wallet changes while home is under another screen (a game, an approved deposit).
+      await backend.db
+        .updateTable('wallets')
+        .set({ balance_paise: 6900 })
+        .where('user_id', '=', player.id)
+        .execute();
+      await page.goBack();
+      await expect(html(page)).toHaveAttribute('data-route', '/homePage');
+      await expect(balance).toContainText('69');
+      await expect(balance).not.toContainText('1500');
+      await expect(available).toHaveText('69');
+      await settled(page);
+      await page.screenshot({ path: `/tmp/home_shots/home_back_${route.slice(1)}.png` });
+    });
+  }
+});
+
 test.describe('"Chat on WhatsApp"', () => {
   const cases = [
     {
-      name: 'opens a chat with the support number',
+      name: 'opens a chat with the support number and its country code',
       number: '9876500000',
-      opened: ['https://wa.me/9876500000'],
+      opened: ['https://wa.me/919876500000'],
+    },
+    {
+      name: 'keeps a country code that is there',
+      number: '+91 98765 00000',
+      opened: ['https://wa.me/919876500000'],
     },
     { name: 'does nothing without a support number', number: '', opened: [] },
   ];

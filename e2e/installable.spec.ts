@@ -17,6 +17,15 @@ async function demoToken(backend: RunningServer): Promise<string> {
   return ((await response.json()) as { data: { token: string } }).data.token;
 }
 
+/** The page's debug log lines, as they come. */
+function debugLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+const notOffered = (lines: string[]) => lines.filter((line) => line.startsWith('Update 2 not offered'));
+
 /** Resolves once the service worker controls the page. */
 async function workerInControl(page: Page): Promise<void> {
   await page.evaluate(async () => {
@@ -131,9 +140,6 @@ test('the app installs its service worker, shows a pushed message and opens offl
 test.describe('the update of the web build', () => {
   // A copy of the build of its own, so the test can publish a newer one in its place.
   const dist = path.join(os.tmpdir(), `update-dist-${process.pid}`);
-  test.beforeAll(() =>
-    fs.cpSync(path.resolve(import.meta.dirname, '../app/dist'), dist, { recursive: true }),
-  );
   test.afterAll(() => fs.rmSync(dist, { recursive: true, force: true }));
   test.use({
     backendConfig: {
@@ -142,13 +148,29 @@ test.describe('the update of the web build', () => {
     },
   });
 
-  /** A newer build in place of the served one: a new document, a new chunk and a new service worker. */
-  function publishNextBuild(): void {
+  // Each test starts from the build as it was made (the backend, started before, serves this folder).
+  const copyBuild = () =>
+    fs.cpSync(path.resolve(import.meta.dirname, '../app/dist'), dist, { recursive: true });
+  test.beforeAll(copyBuild);
+  test.beforeEach(copyBuild);
+
+  /**
+   * A newer build in place of the served one, listed as build 2 with a new chunk; its code still says
+   * build 1, as a build made with a stale number would. The listing is what the update check reads.
+   */
+  function listNextBuild(): void {
     const files = JSON.parse(fs.readFileSync(path.join(dist, 'build-files.json'), 'utf8'));
     const chunk = `export const next = ${JSON.stringify('x'.repeat(200_000))};\n`;
     fs.writeFileSync(path.join(dist, 'bundle/next-build-N3xT.js'), chunk);
     files.files.push({ url: 'bundle/next-build-N3xT.js', size: chunk.length });
+    files.build = '2';
     fs.writeFileSync(path.join(dist, 'build-files.json'), JSON.stringify(files));
+    for (const copy of ['build-files.json.br', 'build-files.json.gz'])
+      fs.rmSync(path.join(dist, copy), { force: true });
+  }
+
+  /** The rest of the newer build: a new document and a new service worker. */
+  function publishNextBuild(): void {
     const documentPath = path.join(dist, 'index.html');
     const document = fs
       .readFileSync(documentPath, 'utf8')
@@ -171,9 +193,12 @@ test.describe('the update of the web build', () => {
       (value) => localStorage.setItem('CapacitorStorage.token', value),
       await demoToken(backend),
     );
+    // Listed before the first start: on a busy machine the splash may pass in real time meanwhile.
+    listNextBuild();
     await page.clock.install();
     await page.goto('/');
     await workerInControl(page);
+    publishNextBuild();
     await passSplash(page, '/homePage');
     const dialog = page.locator('.dialog-layer[data-dialog="update"]');
     await expect(dialog).toContainText('Update Available');
@@ -185,7 +210,6 @@ test.describe('the update of the web build', () => {
     await page.goBack().catch(() => undefined);
     await expect(dialog).toBeVisible();
 
-    publishNextBuild();
     let release = () => {};
     const held = new Promise<void>((resolve) => {
       release = resolve;
@@ -205,11 +229,32 @@ test.describe('the update of the web build', () => {
     await page.screenshot({ path: path.join(shots, 'update-progress.png') });
     expect(Number(await progress.getByRole('progressbar').getAttribute('aria-valuenow'))).toBeLessThan(100);
 
-    // The new build is the newest: once in it, the check finds nothing newer.
-    backend.config.update = { version: 1, apkUrl: '', changelog: '' };
+    // The manifest still names build 2 and the server lists build 2, but the code running says 1:
+    // the reload changed nothing this page could install again, so the dialog does not come back.
     release();
     await expect(page.locator('meta[name="build"]')).toHaveAttribute('content', '2', { timeout: 30_000 });
+    const lines = debugLines(page);
     await passSplash(page, '/homePage');
+    await expect.poll(() => notOffered(lines)).toEqual(['Update 2 not offered: the installable build is 1']);
     await expect(page.locator('.dialog-layer[data-dialog="update"]')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'PLAY NOW' })).toBeVisible();
+  });
+
+  test('a manifest newer than the build the server serves offers no update the browser cannot install', async ({
+    page,
+    backend,
+  }) => {
+    await page.addInitScript(
+      (value) => localStorage.setItem('CapacitorStorage.token', value),
+      await demoToken(backend),
+    );
+    const lines = debugLines(page);
+    await page.clock.install();
+    await page.goto('/');
+    await passSplash(page, '/homePage');
+    await expect.poll(() => notOffered(lines)).toEqual(['Update 2 not offered: the installable build is 1']);
+    await expect(page.locator('.dialog-layer[data-dialog="update"]')).toHaveCount(0);
+    await page.getByRole('button', { name: 'PLAY NOW' }).click();
+    await expect(page.locator('html')).toHaveAttribute('data-route', '/teen_patti');
   });
 });

@@ -181,10 +181,16 @@ test('a tap outside the success dialog leaves the player on the login screen', a
 test.describe('the support card', () => {
   const cases = [
     {
-      name: 'opens a chat with the support number',
+      name: 'opens a chat with the support number and its country code',
       number: '9876500000',
       shown: '+91 9876500000',
-      opened: ['https://wa.me/9876500000'],
+      opened: ['https://wa.me/919876500000'],
+    },
+    {
+      name: 'shows a number that has its country code once',
+      number: '+91 98765 00000',
+      shown: '+91 98765 00000',
+      opened: ['https://wa.me/919876500000'],
     },
     { name: 'reads "--" and does nothing without a number', number: '', shown: '--', opened: [] },
   ];
@@ -195,6 +201,7 @@ test.describe('the support card', () => {
       await openLogin(page);
       const card = page.locator('.contact-support');
       await expect(card).toContainText(shown);
+      await expect(card).not.toContainText('+91 +91');
       await card.click();
       await expect.poll(() => openedLinks(page)).toEqual(opened);
     });

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../server/src/app.js';
+import { parsePhaseSeconds } from '../server/src/game/phases.js';
 import { createTestUser, type TestUser } from '../server/src/testing.js';
 import { expect, passSplash, test } from './fixtures.js';
 import { settled } from './settled.js';
@@ -192,7 +193,7 @@ test('a manual deposit with a screenshot is credited once the operator approves 
   await expect(top(page).locator('.deposit-qr')).toBeVisible();
   await shot(page, 'add_money_manual');
 
-  await top(page).locator('.amount-chip', { hasText: /^50$/ }).click();
+  await top(page).getByPlaceholder('Enter Points').fill('50');
   await top(page).getByRole('button', { name: 'Add Points 50' }).click();
   await expect(top(page).getByRole('alert')).toHaveText([
     'Minimum deposit is ₹100',
@@ -235,6 +236,131 @@ test('a manual deposit with a screenshot is credited once the operator approves 
   await expect(card.locator('.transaction-title')).toHaveText('Deposit');
   await expect(card.locator('.transaction-amount')).toHaveText('+ ₹ 750');
   await expect(card.locator('.transaction-status')).toHaveText('Success');
+});
+
+test('a tab answered without data lists nothing of the tab before', async ({ page, backend }) => {
+  await openHome(page, await createTestUser(backend.db, { balance: 500 }));
+  await openHistory(page);
+  const cards = top(page).locator('.transaction-card');
+  await expect(cards).toHaveCount(1);
+  await expect(cards.first().locator('.transaction-remark')).toHaveText('Opening balance');
+  await page.route('**/api/v1/mobile/auth/passbook?*', (route) =>
+    new URL(route.request().url()).searchParams.get('request_status_id') === '1'
+      ? route.fulfill({ json: { success: false, code: 500, message: 'Something went wrong' } })
+      : route.continue(),
+  );
+  await top(page).getByRole('tab', { name: 'Pending' }).click();
+  await expect(top(page).getByText('No Data Found')).toBeVisible();
+  await expect(cards).toHaveCount(0);
+  await shot(page, 'payment_history_tab_without_data');
+});
+
+test.describe('a bet in the passbook', () => {
+  test.use({
+    backendConfig: {
+      adminToken: ADMIN_TOKEN,
+      gamePhaseSeconds: parsePhaseSeconds(
+        'display=0.5,shuffling=0.5,betting=3,closed=0.5,result=0.5,win_popup=0.5',
+      ),
+    },
+  });
+
+  test('names its card by the letter the table shows', async ({ page, backend }) => {
+    const player = await createTestUser(backend.db, { balance: 500 });
+    // A bet on the right card, placed through the game API while a round takes bets.
+    await expect
+      .poll(
+        async () => {
+          const round = await backend.db
+            .selectFrom('rounds')
+            .select('period_id')
+            .orderBy('id', 'desc')
+            .executeTakeFirst();
+          if (!round) return false;
+          const answer = await fetch(`${backend.url}/game/api/v1/mobile/77d/bet`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', authorization: `Bearer ${player.token}` },
+            body: JSON.stringify({ position: 2, amount: 10, period_id: round.period_id }),
+          });
+          return ((await answer.json()) as { success?: boolean }).success === true;
+        },
+        { timeout: 120_000, intervals: [200] },
+      )
+      .toBe(true);
+    await openHome(page, player);
+    await openHistory(page);
+    const bet = top(page).locator('.transaction-card', { hasText: 'Bet on card' });
+    await expect(bet.locator('.transaction-remark')).toHaveText(/^Bet on card C, round \d+$/);
+    await shot(page, 'payment_history_bet_remark');
+  });
+});
+
+test.describe('chips below the minimum', () => {
+  const cases = [
+    {
+      screen: 'Add Points',
+      route: '/addmoney',
+      below: ['50'],
+      note: 'Minimum deposit is ₹100',
+      shotName: 'add_money_minimum_chips',
+    },
+    {
+      screen: 'Withdraw Points',
+      route: '/withdrawMoney',
+      below: ['50', '100'],
+      note: 'Minimum withdraw is ₹200',
+      shotName: 'withdraw_minimum_chips',
+    },
+  ];
+  for (const { screen, route, below, note, shotName } of cases) {
+    test(`${screen}: ${below.join(' and ')} are dimmed, take no tap and the minimum is named`, async ({
+      page,
+      backend,
+    }) => {
+      await openHome(page, await createTestUser(backend.db, { balance: 1000 }));
+      await openShortcut(page, screen, route);
+      const chips = top(page).locator('.amount-chip');
+      await expect(chips).toHaveCount(8);
+      for (const amount of ['50', '100', '500', '1000']) {
+        const chip = chips.filter({ hasText: new RegExp(`^${amount}$`) });
+        if (below.includes(amount)) {
+          await expect(chip).toBeDisabled();
+          await expect(chip).toHaveCSS('opacity', '0.35');
+        } else {
+          await expect(chip).toBeEnabled();
+          await expect(chip).toHaveCSS('opacity', '1');
+        }
+      }
+      await expect(top(page).locator('.amount-minimum')).toHaveText(note);
+      await chips.filter({ hasText: /^50$/ }).click({ force: true });
+      await expect(top(page).locator('.amount-chip[aria-pressed="true"]')).toHaveCount(0);
+      await chips.filter({ hasText: /^500$/ }).click();
+      await expect(top(page).locator('.amount-chip[aria-pressed="true"]')).toHaveText('500');
+      await shot(page, shotName);
+    });
+  }
+});
+
+test('the manual deposit shows the UPI id under the QR code, copied with one tap', async ({
+  page,
+  backend,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await backend.db.updateTable('app_setup').set({ upi_id: 'teenpatti.pay@okbank' }).execute();
+  await openHome(page, await createTestUser(backend.db));
+  await openShortcut(page, 'Add Points', '/addmoney');
+  const row = top(page).locator('.upi-id-row');
+  await expect(row.locator('.upi-id')).toHaveText('teenpatti.pay@okbank');
+  const qr = await top(page).locator('.deposit-qr').boundingBox();
+  const under = await row.boundingBox();
+  expect(under!.y).toBeGreaterThanOrEqual(qr!.y + qr!.height);
+  await row.getByRole('button', { name: 'Copy UPI ID' }).click();
+  await expect(row.getByRole('button', { name: 'Copied' })).toHaveText('Copied');
+  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('teenpatti.pay@okbank');
+  await shot(page, 'add_money_upi_id_copied');
+  await page.clock.runFor(2000);
+  await expect(row.getByRole('button', { name: 'Copy UPI ID' })).toHaveText('Copy');
 });
 
 test.describe('online payments through the development checkout', () => {

@@ -40,6 +40,8 @@ export interface CustomTextFeildProps {
   length?: number;
   suffix?: ReactNode;
   keyboardType?: KeyboardType;
+  /** What the browser's password manager may fill in; for a password field, the current one unless set. */
+  autoComplete?: 'new-password';
   /** Given: the keyboard's action key (Enter) runs it instead of moving on to the next field. */
   onSubmitted?: () => void;
   ref?: Ref<FieldHandle>;
@@ -86,6 +88,7 @@ export const CustomTextFeild = observer(function CustomTextFeild({
   length,
   suffix,
   keyboardType = 'text',
+  autoComplete,
   onSubmitted,
   ref,
 }: CustomTextFeildProps) {
@@ -175,7 +178,7 @@ export const CustomTextFeild = observer(function CustomTextFeild({
             aria-label={hintText}
             type={obscureText ? 'password' : 'text'}
             inputMode={INPUT_MODES[keyboardType]}
-            autoComplete={obscureText ? 'current-password' : 'off'}
+            autoComplete={autoComplete ?? (obscureText ? 'current-password' : 'off')}
             enterKeyHint={onSubmitted ? 'go' : 'next'}
             readOnly={readOnly}
             style={

@@ -16,6 +16,8 @@ export interface TextfieldWithTitleProps {
   prefixIcon?: string;
   validator?: (text: string) => string | undefined;
   isPassword: boolean;
+  /** A password being chosen, not one being typed to sign in: a manager may offer a new one. */
+  newPassword?: boolean;
   length?: number;
   keyboardType: KeyboardType;
   filterPattern?: string;
@@ -37,6 +39,7 @@ export const TextfieldWithTitle = observer(function TextfieldWithTitle({
   prefixIcon,
   validator,
   isPassword,
+  newPassword,
   length,
   keyboardType,
   filterPattern,
@@ -63,6 +66,7 @@ export const TextfieldWithTitle = observer(function TextfieldWithTitle({
         keyboardType={keyboardType}
         readOnly={!enabled}
         obscureText={isPassword && _obscure}
+        autoComplete={newPassword ? 'new-password' : undefined}
         onSubmitted={onSubmitted}
         suffix={
           isPassword ? (

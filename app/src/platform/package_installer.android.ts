@@ -31,6 +31,10 @@ export function createAndroidPackageInstaller(): PackageInstaller {
         await listener.remove();
       }
     },
+    // The package the manifest names is the one downloaded and installed.
+    async installableBuild() {
+      return undefined;
+    },
     async open(path) {
       try {
         await FileOpener.open({ filePath: path, contentType: APK_TYPE });

@@ -5,6 +5,8 @@ export class FakePackageInstaller implements PackageInstaller {
   readonly downloads: string[] = [];
   readonly opened: string[] = [];
   openResult: OpenResult = { ok: true, message: 'done' };
+  /** What `installableBuild` answers: undefined stands for the manifest's own package. */
+  installable: string | undefined = undefined;
   private progress: DownloadProgress | undefined;
   private settle: { resolve: (path: string) => void; reject: (error: Error) => void } | undefined;
 
@@ -14,6 +16,10 @@ export class FakePackageInstaller implements PackageInstaller {
     return new Promise((resolve, reject) => {
       this.settle = { resolve: () => resolve(`/external/${fileName}`), reject };
     });
+  }
+
+  async installableBuild(): Promise<string | undefined> {
+    return this.installable;
   }
 
   async open(path: string): Promise<OpenResult> {

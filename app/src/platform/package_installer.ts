@@ -17,6 +17,11 @@ export interface PackageInstaller {
   download(url: string, fileName: string, onProgress: DownloadProgress): Promise<string>;
   /** Hands the downloaded file to the system's installer. */
   open(path: string): Promise<OpenResult>;
+  /**
+   * The build number of what `download` would install, where that is not the manifest's package: the
+   * browser installs the web build its server serves. Undefined when the manifest's package is it.
+   */
+  installableBuild(): Promise<string | undefined>;
 }
 
 export const STORAGE_NOT_AVAILABLE = 'Storage not available';

@@ -10,6 +10,11 @@ export const TYPABLE_PASSWORD = /^[\w@.-]+$/;
 export const PASSWORD_CHARACTERS_TEXT =
   'The password may only use letters, digits and the characters _ @ . -';
 
+/** A new password's least length; passwords set before the rule still sign in. */
+export const MIN_PASSWORD_LENGTH = 8;
+
+export const PASSWORD_LENGTH_TEXT = `The password must be at least ${MIN_PASSWORD_LENGTH} characters long`;
+
 /** The profile's e-mail rule: one "@", a domain of one label, ending in .com or .in. */
 const EMAIL_RULE = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9-]+\.(com|in)$/;
 

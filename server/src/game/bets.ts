@@ -2,7 +2,7 @@ import { CompiledQuery } from 'kysely';
 import { arg, type Db, type QueryTemplate, queryTemplate, roundLockShared } from '../db/database.js';
 import type { BetStatus } from '../db/schema.js';
 import { toRupees } from '../money.js';
-import { positionName, TEEN_PATTI_GAME_ID } from './positions.js';
+import { betRemark, positionName, TEEN_PATTI_GAME_ID } from './positions.js';
 
 export interface BetRow {
   id: number;
@@ -203,7 +203,7 @@ export function betStore(db: Db) {
       values: {
         ...values,
         afterPaise,
-        remark: `Bet on card ${positionName(bet.position)}, round ${bet.periodId}`,
+        remark: betRemark(bet.position, bet.periodId),
         ref: `bet:${inserted.id}`,
       },
     };

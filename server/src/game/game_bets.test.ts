@@ -45,7 +45,7 @@ describe('placing bets', () => {
       {
         amount_paise: 11000,
         balance_after_paise: 89000,
-        remark: `Bet on card right, round ${betting.period_id}`,
+        remark: `Bet on card C, round ${betting.period_id}`,
       },
     ]);
   });

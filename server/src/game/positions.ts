@@ -6,6 +6,18 @@ export function positionName(position: number): string {
   return POSITION_NAMES[position] ?? 'unknown';
 }
 
+/** The cards as the table labels them; texts a player reads name a card this way. */
+export const CARD_LETTERS = ['A', 'B', 'C'] as const;
+
+export function cardLetter(position: number): string {
+  return CARD_LETTERS[position] ?? '?';
+}
+
+/** The passbook's remark of a bet. */
+export function betRemark(position: number, periodId: number): string {
+  return `Bet on card ${cardLetter(position)}, round ${periodId}`;
+}
+
 /** The cards as they lie face up once the round is decided: the queen on the winning card. */
 export function finalCards(winningPosition: number): string[] {
   return POSITION_NAMES.map((_, index) => (index === winningPosition ? 'Q' : 'K'));

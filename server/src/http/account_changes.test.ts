@@ -153,6 +153,16 @@ describe('sign-up', () => {
       { password: 'pass word', confirm_password: 'pass word' },
       'The password may only use letters, digits and the characters _ @ . -',
     ],
+    [
+      'a password of 7 characters',
+      { password: 'pass-12', confirm_password: 'pass-12' },
+      'The password must be at least 8 characters long',
+    ],
+    [
+      'a password of 1 character',
+      { password: 'p', confirm_password: 'p' },
+      'The password must be at least 8 characters long',
+    ],
     ['a malformed e-mail', { email: 'asha@example.org' }, 'Email format is not valid'],
     ['a number starting with 5', { contact_no: '5123456780' }, 'Invalid mobile number'],
   ])('refuses %s with 400, keeping the verification', async (_case, overrides, text) => {
@@ -214,6 +224,7 @@ describe('password reset', () => {
       'The password may only use letters, digits and the characters _ @ . -',
     ],
     ['an empty password', '', '', 'Enter password'],
+    ['a password of 7 characters', 'fresh-1', 'fresh-1', 'The password must be at least 8 characters long'],
   ])('refuses %s', async (_case, password, confirm, text) => {
     const { db } = await start();
     await createTestUser(db, { mobile: '9123456780', password: 'old-pass' });
@@ -316,6 +327,13 @@ describe('change password', () => {
       'new pass',
       'new pass',
       'The password may only use letters, digits and the characters _ @ . -',
+    ],
+    [
+      'a new password of 7 characters',
+      'old-pass',
+      'new-pas',
+      'new-pas',
+      'The password must be at least 8 characters long',
     ],
   ])('refuses %s with 400 and keeps the password', async (_case, oldPassword, newPassword, confirm, text) => {
     const { db } = await start();

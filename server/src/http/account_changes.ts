@@ -1,9 +1,11 @@
 import {
   emailProblem,
+  MIN_PASSWORD_LENGTH,
   MOBILE_RULE,
   minutesText,
   nameProblem,
   PASSWORD_CHARACTERS_TEXT,
+  PASSWORD_LENGTH_TEXT,
   TYPABLE_PASSWORD,
 } from '../accounts/account_rules.js';
 import { loginAttempts } from '../accounts/login_attempts.js';
@@ -70,6 +72,7 @@ export const ALREADY_REGISTERED_TEXT = 'This mobile number is already registered
 function newPasswordProblem(password: string, repeated: string, emptyText: string, mismatchText: string) {
   if (!password) return emptyText;
   if (!TYPABLE_PASSWORD.test(password)) return PASSWORD_CHARACTERS_TEXT;
+  if (password.length < MIN_PASSWORD_LENGTH) return PASSWORD_LENGTH_TEXT;
   if (password !== repeated) return mismatchText;
   return null;
 }

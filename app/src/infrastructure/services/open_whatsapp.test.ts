@@ -8,8 +8,8 @@ afterEach(() => resetPlatform());
 describe('openWhatsApp', () => {
   it.each([
     ['+91 98765 43210', 'https://wa.me/919876543210'],
-    ['9876543210', 'https://wa.me/9876543210'],
-    ['(987) 654-3210', 'https://wa.me/9876543210'],
+    ['9876543210', 'https://wa.me/919876543210'],
+    ['(987) 654-3210', 'https://wa.me/919876543210'],
   ])('opens the chat link of %j', async (number, link) => {
     const opener = new FakeLinkOpener();
     setPlatform({ linkOpener: opener });

@@ -1,10 +1,11 @@
 import { platform } from '../../platform';
 import { whatsAppLinkPrefix } from '../config/whatsapp';
 import { debugLog } from '../debug_log';
+import { internationalDigits } from '../theme/phone_number';
 
-/** The chat link of `number`: the prefix and its digits alone (no country code is added). */
+/** The chat link of `number`: the prefix and its international digits (a national number is India's). */
 export function whatsAppLink(number: string, prefix = whatsAppLinkPrefix): string {
-  return `${prefix}${number.replace(/[^0-9]/g, '')}`;
+  return `${prefix}${internationalDigits(number)}`;
 }
 
 /** Opens a WhatsApp chat with `number`; when no app can open the link, only the debug log hears of it. */

@@ -81,6 +81,19 @@ describe('UpdateService.checkForUpdate', () => {
   });
 
   it.each([
+    { case: 'serves that same newer build', installable: '13', dialog: true },
+    { case: 'serves an even newer build', installable: '14', dialog: true },
+    { case: 'serves only the running build', installable: '12', dialog: false },
+    { case: 'serves an older build', installable: '11', dialog: false },
+    { case: 'does not say which build it serves', installable: '', dialog: false },
+  ])('a newer manifest where the installer $case: dialog $dialog', async ({ installable, dialog }) => {
+    installer.installable = installable;
+    manifest = { body: { version: 13, apkUrl: APK } };
+    await act(() => newService().checkForUpdate());
+    expect(dialogName() === 'update').toBe(dialog);
+  });
+
+  it.each([
     { case: '"version" as the text "13"', body: { version: '13', apkUrl: APK } },
     { case: 'a fractional version', body: { version: 13.5, apkUrl: APK } },
     { case: 'an "apkUrl" that is no text', body: { version: 13, apkUrl: 5 } },

@@ -55,9 +55,17 @@ export class UpdateService {
       const build = buildNumberOf(await platform.packageInfo.buildNumber());
       const response = await this.client.get(updateManifestUrl, { responseType: 'text' });
       const manifest = readUpdateManifest(response.data);
-      if (build < manifest.version && manifest.apkUrl !== '') {
-        this._showUpdateDialog(manifest.apkUrl, manifest.changelog);
+      if (build >= manifest.version || manifest.apkUrl === '') return;
+      // A browser installs the build its server serves, not the manifest's package: an update it
+      // cannot install would be offered again after every reload.
+      const installable = await platform.packageInstaller.installableBuild();
+      if (installable !== undefined && build >= buildNumberOf(installable)) {
+        debugLog(
+          `Update ${manifest.version} not offered: the installable build is ${installable || 'unknown'}`,
+        );
+        return;
       }
+      this._showUpdateDialog(manifest.apkUrl, manifest.changelog);
     } catch (error) {
       debugLog(`Update check failed: ${error}`);
     }

@@ -21,3 +21,14 @@ export function validateEmail(text: string | null | undefined): string | undefin
   if (!EMAIL.test(text) || text.split('@').length !== 2) return 'Email format is not valid';
   return undefined;
 }
+
+/** A new password's least length (sign-up, reset and change; signing in takes any stored one). */
+export const MIN_PASSWORD_LENGTH = 8;
+export const PASSWORD_LENGTH_TEXT = `The password must be at least ${MIN_PASSWORD_LENGTH} characters long`;
+
+/** A new password: `emptyText` when there is none, the length rule when it is too short. */
+export function validateNewPassword(text: string | null | undefined, emptyText: string): string | undefined {
+  if (!text?.trim()) return emptyText;
+  if (text.length < MIN_PASSWORD_LENGTH) return PASSWORD_LENGTH_TEXT;
+  return undefined;
+}

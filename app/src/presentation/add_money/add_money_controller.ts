@@ -18,6 +18,7 @@ import type { Checkout, CheckoutOptions } from '../../platform/checkout';
 import type { ImagePicker, ImageSource } from '../../platform/image_picker';
 import { showImageSourceSheet } from './components/image_source_sheet';
 import { showPaymentFailedDialog } from './components/payment_failed_dialog';
+import { CopiedNotice } from './copied_notice';
 import { decimalOr0, hasSubPaisa, minimumText, toPaise, wholeAmount } from './money_rules';
 
 export const DEPOSIT_PATH = 'mobile/wallet/deposit';
@@ -52,6 +53,8 @@ export class AddMoneyController extends Controller {
   readonly checkout: Checkout = platform.checkout;
   readonly imagePicker: ImagePicker = platform.imagePicker;
   proofImage: File | undefined = undefined;
+  /** The UPI id under the QR code, copied: a phone cannot scan the code on its own screen. */
+  readonly upiIdCopy = new CopiedNotice();
   private stopListening: (() => void) | undefined;
 
   constructor() {
@@ -82,6 +85,20 @@ export class AddMoneyController extends Controller {
 
   override onClose(): void {
     this.stopListening?.();
+    this.upiIdCopy.dispose();
+  }
+
+  get upiId(): string {
+    return this.appSetupData?.upiId?.trim() ?? '';
+  }
+
+  copyUpiId(): Promise<void> {
+    return this.upiIdCopy.copy(this.upiId);
+  }
+
+  /** The smallest deposit the server takes; chips below it are not offered. */
+  get minimumDeposit(): number {
+    return decimalOr0(this.appSetupData?.minDeposit ?? '0');
   }
 
   get balance(): string {

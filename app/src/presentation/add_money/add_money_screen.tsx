@@ -12,6 +12,7 @@ import { useController } from '../../navigation/use_controller';
 import { AddMoneyController, AMOUNT_ERROR_KEY, UTR_ERROR_KEY } from './add_money_controller';
 import { AmountSelection } from './components/amount_selection';
 import { WalletBalanceCard } from './components/wallet_balance_card';
+import { minimumText } from './money_rules';
 import { MoneyScreen, SectionLabel } from './money_screen';
 
 function NotAvailable({ withImage }: { withImage: boolean }) {
@@ -50,6 +51,60 @@ function CameraIcon() {
   );
 }
 
+/** The UPI id to pay to by hand: a phone cannot scan the QR code shown on its own screen. */
+const UpiIdRow = observer(function UpiIdRow({ controller }: { controller: AddMoneyController }) {
+  const upiId = controller.upiId;
+  if (!upiId) return null;
+  const copied = controller.upiIdCopy.copied;
+  return (
+    <div
+      className="upi-id-row"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(8),
+        margin: `0 ${w(5)}px ${h(10)}px`,
+        padding: `${h(8)}px ${w(12)}px`,
+        borderRadius: r(10),
+        border: '1px solid rgba(226, 187, 98, 0.45)',
+        background: 'rgba(12, 9, 5, 0.85)',
+      }}
+    >
+      <div style={{ display: 'flex', flexDirection: 'column', gap: h(2), minWidth: 0, flex: 1 }}>
+        <span style={mediumSfProDisplay('#A9A9A9', 11)}>UPI ID</span>
+        <span
+          className="upi-id"
+          style={{
+            ...semiBoldSfProDisplay(ColorsTheme.white, 14),
+            overflowWrap: 'anywhere',
+            userSelect: 'text',
+          }}
+        >
+          {upiId}
+        </span>
+      </div>
+      <button
+        type="button"
+        className="copy-upi-id pressable"
+        aria-label={copied ? 'Copied' : 'Copy UPI ID'}
+        onClick={() => void controller.copyUpiId()}
+        style={{
+          ...semiBoldSfProDisplay(copied ? ColorsTheme.black : ColorsTheme.colE2BB62, 13),
+          flexShrink: 0,
+          minWidth: w(78),
+          padding: `${h(6)}px ${w(12)}px`,
+          borderRadius: r(16),
+          border: `1px solid ${ColorsTheme.colE2BB62}`,
+          background: copied ? ColorsTheme.colE2BB62 : 'none',
+          cursor: 'pointer',
+        }}
+      >
+        {copied ? 'Copied' : 'Copy'}
+      </button>
+    </div>
+  );
+});
+
 const ManualTransferForm = observer(function ManualTransferForm({
   controller,
 }: {
@@ -79,6 +134,7 @@ const ManualTransferForm = observer(function ManualTransferForm({
           />
         ) : null}
       </div>
+      <UpiIdRow controller={controller} />
       <TextfieldWithTitle
         controller={controller.amountField}
         title=""
@@ -256,6 +312,8 @@ export const AddMoneyScreen = observer(function AddMoneyScreen() {
             amounts={controller.amountOptions}
             selected={controller.selectedAmount}
             onSelected={(amount) => controller.selectAmount(amount)}
+            minimum={controller.minimumDeposit}
+            minimumNote={`Minimum deposit is ₹${minimumText(controller.minimumDeposit)}`}
           />
           <div style={{ height: h(14) }} />
           <KingImg />

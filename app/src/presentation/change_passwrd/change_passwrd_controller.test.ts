@@ -56,6 +56,15 @@ describe('ChangePasswrdController.passwordUpdate', () => {
     expect(server.requests).toEqual([]);
   });
 
+  it.each(['n', 'new-pas'])('refuses the new password %j as shorter than 8 characters', async (password) => {
+    const controller = controllerWith('old', password, password);
+    await controller.passwordUpdate();
+    expect(Object.fromEntries(controller.errors)).toEqual({
+      new_Pass: 'The password must be at least 8 characters long',
+    });
+    expect(server.requests).toEqual([]);
+  });
+
   it('reports a repetition that differs by a trailing blank', async () => {
     const controller = controllerWith('old', 'new-pass', 'new-pass ');
     await controller.passwordUpdate();
@@ -103,7 +112,7 @@ describe('ChangePasswrdController.passwordUpdate', () => {
     ],
   ])('shows the red bar with %s', async (_case, refusal, shown) => {
     answer = () => refusal;
-    await controllerWith('old', 'new', 'new').passwordUpdate();
+    await controllerWith('old', 'new-pass', 'new-pass').passwordUpdate();
     expect(Nav.snackbars.map(({ title, message, textColor }) => [title, message, textColor])).toEqual([
       ['Error :', shown, '#ffffff'],
     ]);

@@ -5,6 +5,7 @@ import { debugLog } from '../../infrastructure/debug_log';
 import { PasswordUpdateModel } from '../../infrastructure/models/profile_models/account_models';
 import { DioClient } from '../../infrastructure/network/dio_client';
 import { getUserToken } from '../../infrastructure/preference/shared_pref';
+import { validateNewPassword } from '../../infrastructure/theme/validation_services';
 import { Controller } from '../../navigation/controller';
 import { Nav } from '../../navigation/route_manager';
 import { platform } from '../../platform';
@@ -70,7 +71,7 @@ export class ChangePasswrdController extends Controller {
       const confirmPassword = this.confirmPasswordInput.text;
       const valid = applyFieldChecks(this.errors, [
         [OLD_PASSWORD_ERROR_KEY, validateAnyName(oldPassword)],
-        [NEW_PASSWORD_ERROR_KEY, validateAnyInput(newPassword, 'Please enter New password')],
+        [NEW_PASSWORD_ERROR_KEY, validateNewPassword(newPassword, 'Please enter New password')],
         [CONFIRM_PASSWORD_ERROR_KEY, validateAnyInput(confirmPassword, 'Please enter confirm password')],
       ]);
       if (!valid) return;

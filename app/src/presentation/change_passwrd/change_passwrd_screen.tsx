@@ -45,6 +45,7 @@ export const ChangePasswrdScreen = observer(function ChangePasswrdScreen() {
               title={title}
               hintText={hint}
               isPassword
+              newPassword={input !== 'oldPasswordInput'}
               keyboardType="text"
               // Only what the login field can type, so no new password locks its owner out.
               filterPattern="[\w@.-]"

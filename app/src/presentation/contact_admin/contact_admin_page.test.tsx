@@ -64,7 +64,7 @@ describe('ContactAdminPage', () => {
   it('opens the chat for the digits alone and copies the number exactly as stored', async () => {
     answer = () => setup('+91 98765 43210');
     const copy = await open();
-    expect(screen.getByText('+91 +91 98765 43210')).toBeTruthy();
+    expect(document.querySelector('.support-number')?.textContent).toBe('+91 98765 43210');
     fireEvent.click(chat());
     await vi.waitFor(() => expect(links.opened).toEqual([`${whatsAppLinkPrefix}919876543210`]));
     fireEvent.click(copy);
@@ -72,12 +72,12 @@ describe('ContactAdminPage', () => {
     expect(toast.shown).toEqual([]);
   });
 
-  it('opens a plain ten-digit number as it is, though the card shows +91 before it', async () => {
+  it('opens a plain ten-digit number with the country code the card shows before it', async () => {
     answer = () => setup('9876500000');
     await open();
-    expect(screen.getByText('+91 9876500000')).toBeTruthy();
+    expect(document.querySelector('.support-number')?.textContent).toBe('+91 9876500000');
     fireEvent.click(chat());
-    await vi.waitFor(() => expect(links.opened).toEqual([`${whatsAppLinkPrefix}9876500000`]));
+    await vi.waitFor(() => expect(links.opened).toEqual([`${whatsAppLinkPrefix}919876500000`]));
   });
 
   it('shows "--" and does nothing without a number, with the server\'s notice', async () => {

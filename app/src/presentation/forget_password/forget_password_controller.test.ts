@@ -69,6 +69,13 @@ describe('ForgetPasswordController', () => {
   it.each([
     ['an empty new password', '9876543210', '', 'x', { password: 'Enter password' }],
     [
+      'a new password of 7 characters',
+      '9876543210',
+      'pass_12',
+      'pass_12',
+      { password: 'The password must be at least 8 characters long' },
+    ],
+    [
       'both passwords empty and no number',
       '',
       '',
@@ -90,8 +97,8 @@ describe('ForgetPasswordController', () => {
   );
 
   it.each([
-    ['passwords that differ', 'pass_1', 'pass_2', 'Password and Confirm Password do not match!'],
-    ['an unverified number', 'pass_1', 'pass_1', 'Please verify OTP first'],
+    ['passwords that differ', 'pass_123', 'pass_234', 'Password and Confirm Password do not match!'],
+    ['an unverified number', 'pass_123', 'pass_123', 'Please verify OTP first'],
   ])('refuses %s after the fields passed, with a toast', async (_case, password, confirmation, shown) => {
     const controller = controllerWith('9876543210', password, confirmation);
     await controller.forgetPassword();
@@ -101,7 +108,7 @@ describe('ForgetPasswordController', () => {
   });
 
   it("sends the reset once for two taps, with the id of the code's request, and shows the dialog that leads to the login", async () => {
-    const controller = controllerWith('9876543210', 'pass_1', 'pass_1');
+    const controller = controllerWith('9876543210', 'pass_123', 'pass_123');
     await controller.sendOTP();
     controller.otpInput.setText('1234');
     await controller.verifyOTP();
@@ -115,8 +122,8 @@ describe('ForgetPasswordController', () => {
     expect(resets.map((request) => JSON.parse(request.body))).toEqual([
       {
         email_or_contact: '9876543210',
-        password: 'pass_1',
-        confirm_password: 'pass_1',
+        password: 'pass_123',
+        confirm_password: 'pass_123',
         request_id: 'reset-request-7',
       },
     ]);

@@ -6,7 +6,7 @@ import { fetchAppSetup } from '../../infrastructure/models/fetch_app_setup';
 import { ForgetPasswordModel } from '../../infrastructure/models/profile_models/account_models';
 import { ForgetPasswordSendOtp } from '../../infrastructure/models/profile_models/otp_models';
 import { DioClient } from '../../infrastructure/network/dio_client';
-import { validateMobile } from '../../infrastructure/theme/validation_services';
+import { validateMobile, validateNewPassword } from '../../infrastructure/theme/validation_services';
 import { platform } from '../../platform';
 import { applyFieldChecks } from '../login_page/field_errors';
 import {
@@ -60,7 +60,7 @@ export class ForgetPasswordController extends OtpEntryController {
       const confirmPassword = this.confirmPasswordInput.text;
       const valid = applyFieldChecks(this.errors, [
         [MOBILE_ERROR_KEY, validateMobile(mobile)],
-        [PASSWORD_ERROR_KEY, password ? undefined : 'Enter password'],
+        [PASSWORD_ERROR_KEY, validateNewPassword(password, 'Enter password')],
         [CONFIRM_PASSWORD_ERROR_KEY, confirmPassword ? undefined : 'Enter confirm password'],
       ]);
       if (!valid) return;

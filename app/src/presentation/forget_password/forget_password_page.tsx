@@ -56,6 +56,7 @@ export const ForgetPasswordPage = observer(function ForgetPasswordPage() {
                 title=""
                 hintText="Enter New Password"
                 isPassword
+                newPassword
                 keyboardType="email"
                 filterPattern="[\w@.-]"
                 enabled
@@ -67,6 +68,7 @@ export const ForgetPasswordPage = observer(function ForgetPasswordPage() {
                 title=""
                 hintText="Enter Confirm New Password"
                 isPassword
+                newPassword
                 keyboardType="email"
                 filterPattern="[\w@.-]"
                 enabled

@@ -70,6 +70,38 @@ async function loaded(): Promise<HomeController> {
 }
 
 describe('HomeController', () => {
+  it('fetches the profile and the report again each time home is back on top, and stops once closed', async () => {
+    const profiles = () =>
+      server.requests.filter((request) => request.path === '/api/mobile/auth/get-profile');
+    const controller = new HomeController();
+    controller._watchComingBack();
+    await controller.refresh();
+    expect([profiles().length, reports().length]).toEqual([1, 1]);
+    answer = (request) =>
+      request.path === '/api/mobile/auth/get-profile'
+        ? { body: { success: true, data: { id: 42, Wallet: { amount: '69' } } } }
+        : defaultAnswer(request);
+
+    Nav.toNamed('/teen_patti');
+    Nav.showDialog(() => null);
+    Nav.back();
+    expect(profiles()).toHaveLength(1);
+    Nav.back();
+    // The dashboard stays on screen meanwhile: no loading circle in its place.
+    expect([controller.isLoading, controller.isReportLoading]).toEqual([false, false]);
+    await vi.waitFor(() => expect(controller.userData.data?.wallet?.amount).toBe('69'));
+    expect([profiles().length, reports().length]).toEqual([2, 2]);
+
+    // A dialog over home leaves it on top: nothing is fetched for it.
+    Nav.showDialog(() => null);
+    Nav.back();
+    controller.onClose();
+    Nav.toNamed('/teen_patti');
+    Nav.back();
+    await controller.refresh();
+    expect([profiles().length, reports().length]).toEqual([3, 3]);
+  });
+
   it('fetches the profile, the setup and the report of today with the session token', async () => {
     const controller = await loaded();
     expect(controller.userData.data?.wallet?.amount).toBe('750.5');

@@ -1,5 +1,5 @@
 import axios from 'axios';
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { createRef } from 'react';
 import { showLogOutDialog } from '../../common_components/log_out_dialog';
 import { gameApiBaseUrl } from '../../infrastructure/config';
@@ -51,6 +51,7 @@ export class HomeController extends Controller {
   // Only the newest report request may fill the report: an older range answering late is dropped.
   private reportRequest = 0;
   private loggingOut = false;
+  private stopWatchingTop = () => {};
 
   constructor() {
     super();
@@ -71,6 +72,28 @@ export class HomeController extends Controller {
     void this.getAppSetupData();
     void this.getMyReport();
     this._startUpdateCheck();
+    this._watchComingBack();
+  }
+
+  override onClose(): void {
+    this.stopWatchingTop();
+  }
+
+  /**
+   * The game and the money screens change the balance and the day's bets while they sit on top of
+   * home, so both are fetched again whenever home is the top route once more, with the dashboard
+   * left in place meanwhile.
+   */
+  _watchComingBack(): void {
+    const home = Nav.top;
+    this.stopWatchingTop = reaction(
+      () => Nav.top === home,
+      (onTop) => {
+        if (!onTop) return;
+        void this.fetchUser({ quiet: true });
+        void this.getMyReport({ quiet: true });
+      },
+    );
   }
 
   /** A new check on every entry of the home screen, with its own plain HTTP client. */
@@ -78,14 +101,16 @@ export class HomeController extends Controller {
     void new UpdateService(axios.create()).checkForUpdate();
   }
 
-  async fetchUser(): Promise<void> {
-    runInAction(() => {
-      this.isLoading = true;
-    });
+  /** `quiet` keeps the dashboard on screen (no loading circle) while the profile is fetched. */
+  async fetchUser({ quiet = false } = {}): Promise<void> {
+    if (!quiet)
+      runInAction(() => {
+        this.isLoading = true;
+      });
     const profile = await fetchProfile();
     runInAction(() => {
       if (profile) this.userData = profile;
-      this.isLoading = false;
+      if (!quiet) this.isLoading = false;
     });
   }
 
@@ -100,11 +125,12 @@ export class HomeController extends Controller {
     });
   }
 
-  async getMyReport(): Promise<void> {
+  async getMyReport({ quiet = false } = {}): Promise<void> {
     const request = ++this.reportRequest;
-    runInAction(() => {
-      this.isReportLoading = true;
-    });
+    if (!quiet)
+      runInAction(() => {
+        this.isReportLoading = true;
+      });
     try {
       const { reportFrom, reportTo } = this;
       const params =
@@ -122,9 +148,10 @@ export class HomeController extends Controller {
     } catch (error) {
       debugLog(`Error fetching the bet report: ${error}`);
     } finally {
-      runInAction(() => {
-        this.isReportLoading = false;
-      });
+      if (!quiet)
+        runInAction(() => {
+          this.isReportLoading = false;
+        });
     }
   }
 

@@ -7,6 +7,8 @@ import { NO_MORE_DATA, PaymentHistoryController } from './payment_history_contro
 
 let server: TestServer;
 let totalPages: number | undefined;
+/** Tabs (request_status_id, "" for All) whose first page the server answers without `data`. */
+let withoutData: string[];
 
 vi.mock('../../infrastructure/config', async (original) => ({
   ...(await original<typeof import('../../infrastructure/config')>()),
@@ -21,6 +23,8 @@ beforeAll(async () => {
   server = await startTestServer((request) => {
     if (request.path !== '/mobile/auth/passbook') return { body: { success: true, data: { id: 7 } } };
     const page = Number(request.query.page);
+    if (withoutData.includes(String(request.query.request_status_id ?? '')))
+      return { body: { success: false, message: 'Something went wrong' } };
     const entry = (n: number) => ({
       id: page * 10 + n,
       type: 'deposit',
@@ -44,6 +48,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.requests.length = 0;
   totalPages = 3;
+  withoutData = [];
   toast = new FakeToast();
   setPlatform({ preferences: new FakePreferences({ token: 'session-1' }), toast });
 });
@@ -80,6 +85,26 @@ describe('PaymentHistoryController', () => {
     const controller = new PaymentHistoryController();
     await controller.fetchPassbookData(1, { status: 0 });
     expect([controller.totalPages, controller.hasMore]).toEqual([1, false]);
+  });
+
+  it('clears the entries of the tab left when the new tab is answered without data', async () => {
+    const controller = new PaymentHistoryController();
+    await controller.fetchPassbookData(1, { status: 0 });
+    expect(controller.entries).toHaveLength(2);
+    withoutData = ['1'];
+    controller.selectTab(1);
+    await vi.waitFor(() => expect(controller.isFirstPageLoading).toBe(false));
+    expect(controller.entries).toEqual([]);
+    expect(controller.hasMore).toBe(false);
+  });
+
+  it('keeps the entries of the same tab when its reload is answered without data', async () => {
+    const controller = new PaymentHistoryController();
+    controller.selectTab(2);
+    await vi.waitFor(() => expect(controller.isFirstPageLoading).toBe(false));
+    withoutData = ['2'];
+    await controller.refresh();
+    expect(controller.entries.map((entry) => entry.id)).toEqual([11, 12]);
   });
 
   it.each([

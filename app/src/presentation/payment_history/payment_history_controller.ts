@@ -31,10 +31,12 @@ export class PaymentHistoryController extends Controller {
   userData: GetUserNewModel = {};
   // A first page starts the list over: answers to earlier requests no longer belong to it.
   private listGeneration = 0;
+  /** The tab whose entries `passbook` holds; none before a first page arrives. */
+  private listStatus: number | undefined = undefined;
 
   constructor() {
     super();
-    makeObservable<PaymentHistoryController, 'applyPage'>(this, {
+    makeObservable<PaymentHistoryController, 'applyPage' | 'dropListOfOtherTab'>(this, {
       selectedTab: observable,
       passbook: observable.ref,
       isLoading: observable,
@@ -44,6 +46,7 @@ export class PaymentHistoryController extends Controller {
       hasMore: observable,
       userData: observable.ref,
       applyPage: action,
+      dropListOfOtherTab: action,
       selectTab: action,
     });
   }
@@ -92,9 +95,10 @@ export class PaymentHistoryController extends Controller {
       if (answer === undefined) throw new Error('No answer from the server');
       const model = PassBookHistoryModel.fromJson(answer);
       if (!model.data) throw new Error(model.message ?? 'The answer holds no page');
-      if (generation === this.listGeneration) this.applyPage(page, model);
+      if (generation === this.listGeneration) this.applyPage(page, model, status);
     } catch (error) {
       debugLog(`Error fetching the passbook page ${page}: ${error}`);
+      if (first && generation === this.listGeneration) this.dropListOfOtherTab(status);
       if (!first && generation === this.listGeneration) runInAction(() => (this.loadMoreFailed = true));
     } finally {
       runInAction(() => {
@@ -105,9 +109,10 @@ export class PaymentHistoryController extends Controller {
     }
   }
 
-  private applyPage(page: number, model: PassBookHistoryModel): void {
+  private applyPage(page: number, model: PassBookHistoryModel, status: number): void {
     if (page === 1) {
       this.passbook = model;
+      this.listStatus = status;
     } else {
       const held = this.passbook.data;
       const added = model.data?.data;
@@ -123,6 +128,16 @@ export class PaymentHistoryController extends Controller {
     this.currentPage = model.data?.currentPage ?? page;
     this.totalPages = model.data?.totalPages ?? 1;
     this.hasMore = this.currentPage < this.totalPages;
+  }
+
+  /** A failed first page keeps the list only when it is that tab's: another tab's entries are not its. */
+  private dropListOfOtherTab(status: number): void {
+    if (this.listStatus === status) return;
+    this.passbook = {};
+    this.listStatus = undefined;
+    this.currentPage = 1;
+    this.totalPages = 1;
+    this.hasMore = false;
   }
 
   /** The list has reached its end (the row after the last entry came into view). */

@@ -238,8 +238,8 @@ describe('sinupSuccess', () => {
   function filled(controller: RegisterController) {
     controller.nameInput.setText('Asha Rao');
     controller.emailInput.setText('');
-    controller.passwordInput.setText('pass_1');
-    controller.confirmPasswordInput.setText('pass_1');
+    controller.passwordInput.setText('pass_123');
+    controller.confirmPasswordInput.setText('pass_123');
     controller.referCodeInput.setText('TP@1');
     return controller;
   }
@@ -256,9 +256,22 @@ describe('sinupSuccess', () => {
     expect(controller.isLoading).toBe(false);
   });
 
+  it.each(['p', 'pass_12'])('refuses the password %j as shorter than 8 characters', async (password) => {
+    const controller = filled(controllerWithMobile());
+    await verified(controller);
+    controller.passwordInput.setText(password);
+    controller.confirmPasswordInput.setText(password);
+    await controller.sinupSuccess();
+    expect(Object.fromEntries(controller.errors)).toEqual({
+      password: 'The password must be at least 8 characters long',
+    });
+    expect(sent('/mobile/auth/sign-up')).toEqual([]);
+    controller.onClose();
+  });
+
   it.each([
-    ['passwords that differ, even with a verified number', true, 'pass_2', 'Passwords do not match!'],
-    ['an unverified number', false, 'pass_1', 'Please verify OTP first'],
+    ['passwords that differ, even with a verified number', true, 'pass_234', 'Passwords do not match!'],
+    ['an unverified number', false, 'pass_123', 'Please verify OTP first'],
   ])('refuses %s with a toast', async (_case, verify, confirmation, shown) => {
     const controller = filled(controllerWithMobile());
     if (verify) await verified(controller);
@@ -280,8 +293,8 @@ describe('sinupSuccess', () => {
       ['name', 'Asha Rao'],
       ['email', ''],
       ['contact_no', '9876543210'],
-      ['password', 'pass_1'],
-      ['confirm_password', 'pass_1'],
+      ['password', 'pass_123'],
+      ['confirm_password', 'pass_123'],
       ['refer_code', 'TP@1'],
       ['device_key', 'push-1'],
       ['request_id', 'request-1'],

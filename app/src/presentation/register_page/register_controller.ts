@@ -7,7 +7,7 @@ import { SinupModel } from '../../infrastructure/models/profile_models/account_m
 import { NumberOtpSendModel } from '../../infrastructure/models/profile_models/otp_models';
 import { DioClient } from '../../infrastructure/network/dio_client';
 import { saveUserToken } from '../../infrastructure/preference/shared_pref';
-import { validateMobile } from '../../infrastructure/theme/validation_services';
+import { validateMobile, validateNewPassword } from '../../infrastructure/theme/validation_services';
 import { platform } from '../../platform';
 import { applyFieldChecks } from '../login_page/field_errors';
 import {
@@ -65,7 +65,7 @@ export class RegisterController extends OtpEntryController {
       const valid = applyFieldChecks(this.errors, [
         [USER_NAME_ERROR_KEY, name ? undefined : 'Please enter User Name'],
         [MOBILE_ERROR_KEY, validateMobile(mobile)],
-        [PASSWORD_ERROR_KEY, password ? undefined : 'Enter Password'],
+        [PASSWORD_ERROR_KEY, validateNewPassword(password, 'Enter Password')],
         [CONFIRM_PASSWORD_ERROR_KEY, confirmPassword ? undefined : 'Enter confirm password'],
       ]);
       if (!valid) return;

@@ -71,6 +71,7 @@ export const RegisterPage = observer(function RegisterPage() {
               title=""
               hintText="Enter Password"
               isPassword
+              newPassword
               keyboardType="text"
               filterPattern="[\w@.-]"
               enabled
@@ -82,6 +83,7 @@ export const RegisterPage = observer(function RegisterPage() {
               title=""
               hintText="Confirm Password"
               isPassword
+              newPassword
               keyboardType="text"
               filterPattern="[\w@.-]"
               enabled

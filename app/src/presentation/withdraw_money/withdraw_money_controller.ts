@@ -101,6 +101,11 @@ export class WithdrawMoneyController extends Controller {
     await Promise.all([this.fetchUser(), this.getAppSetupData()]);
   }
 
+  /** The smallest withdrawal the server takes; chips below it are not offered. */
+  get minimumWithdraw(): number {
+    return decimalOr0(this.appSetupData?.minWithdraw ?? '0');
+  }
+
   selectAmount(amount: number): void {
     this.selectedAmount = amount;
     this.amountField.setText(String(amount));
@@ -115,7 +120,7 @@ export class WithdrawMoneyController extends Controller {
     const amountText = this.amountField.text;
     if (amountText === '') return { line: 'Enter valid points' };
     const amount = decimalOr0(amountText);
-    const minimum = decimalOr0(this.appSetupData?.minWithdraw ?? '0');
+    const minimum = this.minimumWithdraw;
     if (amount < minimum) return { line: `Minimum withdraw is ₹${minimumText(minimum)}` };
     // The server takes only whole paise above zero; say so here rather than after the request.
     if (amount <= 0 || hasSubPaisa(amountText)) return { line: 'Enter valid points' };

@@ -9,6 +9,7 @@ import { regularSfProDisplay, semiBoldSfProDisplay } from '../../infrastructure/
 import { useController } from '../../navigation/use_controller';
 import { AmountSelection } from '../add_money/components/amount_selection';
 import { WalletBalanceCard } from '../add_money/components/wallet_balance_card';
+import { minimumText } from '../add_money/money_rules';
 import { MoneyScreen, SectionLabel } from '../add_money/money_screen';
 import { AMOUNT_ERROR_KEY, WithdrawMoneyController } from './withdraw_money_controller';
 
@@ -117,6 +118,8 @@ export const WithdrawMoneyScreen = observer(function WithdrawMoneyScreen() {
         amounts={controller.amountOptions}
         selected={controller.selectedAmount}
         onSelected={(amount) => controller.selectAmount(amount)}
+        minimum={controller.minimumWithdraw}
+        minimumNote={`Minimum withdraw is ₹${minimumText(controller.minimumWithdraw)}`}
       />
       <div style={{ height: h(14) }} />
       <KingImg />

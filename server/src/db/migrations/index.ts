@@ -15,6 +15,7 @@ import { betIndexes } from './0013_bet_indexes.js';
 import { walletUtrOnce } from './0014_wallet_utr_once.js';
 import { sealedSeeds } from './0015_sealed_seeds.js';
 import { otpRequests } from './0018_otp_requests.js';
+import { betRemarkLetters } from './0020_bet_remark_letters.js';
 
 // Append new migrations at the end under the next number; a name once applied never changes.
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
@@ -34,5 +35,6 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '0014_wallet_utr_once': walletUtrOnce(dialect),
     '0015_sealed_seeds': sealedSeeds(dialect),
     '0018_otp_requests': otpRequests(dialect),
+    '0020_bet_remark_letters': betRemarkLetters(dialect),
   };
 }

@@ -1,9 +1,15 @@
 import { Fragment } from 'react';
 import { h, r, w } from '../../../infrastructure/base/screen_util';
 import { ColorsTheme } from '../../../infrastructure/theme/colors_theme';
+import { shownPhoneNumber } from '../../../infrastructure/theme/phone_number';
 import { boldSfProDisplay, regularSfProDisplay } from '../../../infrastructure/theme/text_theme';
 
 const TOPICS = ['Account', 'Payment', 'Login', 'Password'] as const;
+
+/** "--" stands in for a missing number, still after the country code the card always names. */
+function shownSupportNumber(number: string): string {
+  return number === '--' ? '+91 --' : shownPhoneNumber(number);
+}
 
 /** The support card: the WhatsApp badge, the admin's number and what the admin helps with. */
 export function AdminSupportContact({ number }: { number: string }) {
@@ -43,7 +49,7 @@ export function AdminSupportContact({ number }: { number: string }) {
         <span style={regularSfProDisplay(ColorsTheme.colB8B8B8, 10)}>WhatsApp</span>
         <span style={boldSfProDisplay(ColorsTheme.colFBEFA0, 15)}>Admin Support</span>
         <span className="support-number" style={boldSfProDisplay(ColorsTheme.white, 16)}>
-          +91 {number}
+          {shownSupportNumber(number)}
         </span>
         <span
           style={{

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { h, r, screenUtil, sp, w } from '../../../infrastructure/base/screen_util';
 import { ColorsTheme, goldFrameGradient, linearGradient } from '../../../infrastructure/theme/colors_theme';
+import { shownPhoneNumber } from '../../../infrastructure/theme/phone_number';
 import { mediumSfProDisplay, semiBoldSfProDisplay } from '../../../infrastructure/theme/text_theme';
 
 export interface ContactSupportProps {
@@ -16,8 +17,7 @@ export const ContactSupport = observer(function ContactSupport({
   number,
   onTap,
 }: ContactSupportProps) {
-  // The country code is shown only: the chat link is made of the digits as stored.
-  const shown = number === '--' ? number : `+91 ${number}`;
+  const shown = number === '--' ? number : shownPhoneNumber(number);
   return (
     <button
       type="button"
