@@ -204,8 +204,8 @@ describe('the request id', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const controller = controllerWithMobile();
     controller.nameInput.setText('Asha Rao');
-    controller.passwordInput.setText('pass_1');
-    controller.confirmPasswordInput.setText('pass_1');
+    controller.passwordInput.setText('pass_123');
+    controller.confirmPasswordInput.setText('pass_123');
     await controller.sendOTP();
     vi.advanceTimersByTime(60_000);
     answers['/common/otp/send'] = () => ({ body: { success: true, data: { request_id: 'request-2' } } });
