@@ -53,7 +53,7 @@ export async function attachGame(ctx: ServerContext): Promise<void> {
         payoutMultiplier: config.payoutMultiplier,
         now: config.now,
         view,
-        onError: (error) => ctx.app.log.error({ err: error }, 'round engine step failed'),
+        log: (level, message) => ctx.app.log[level](message),
       });
       running.onState((message) => {
         sockets.sendState(message);

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { type Db, lockRoundAlone } from '../db/database.js';
 import type { RoundStatus } from '../db/schema.js';
+import type { RoundTimeline } from './phases.js';
 import { finalCards } from './positions.js';
 
 export interface RoundRow {
@@ -73,6 +74,21 @@ export function roundStore(db: Db) {
           .executeTakeFirstOrThrow();
         return { id, periodId, period };
       });
+    },
+
+    /** New wall-clock times of a round still running, after the clock was set. */
+    async moveRound(roundId: number, timeline: RoundTimeline): Promise<void> {
+      await db
+        .updateTable('rounds')
+        .set({
+          display_start_at_ms: timeline.displayStartAt,
+          betting_start_at_ms: timeline.starts.betting,
+          betting_close_at_ms: timeline.ends.betting,
+          end_at_ms: timeline.endAt,
+        })
+        .where('id', '=', roundId)
+        .where('status', '=', 'running')
+        .execute();
     },
 
     /**
