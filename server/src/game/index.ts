@@ -56,7 +56,7 @@ export async function attachGame(ctx: ServerContext): Promise<void> {
         now: config.now,
         view,
         seedKey,
-        onError: (error) => ctx.app.log.error({ err: error }, 'round engine step failed'),
+        log: (level, message) => ctx.app.log[level](message),
       });
       running.onState((message) => {
         sockets.sendState(message);

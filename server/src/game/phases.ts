@@ -75,6 +75,18 @@ export function roundTimeline(startAt: number, seconds: PhaseSeconds): RoundTime
   return { starts, ends, displayStartAt: startAt, endAt: at };
 }
 
+/** The same phases `by` milliseconds later (earlier when negative), on whole milliseconds. */
+export function shiftedTimeline(timeline: RoundTimeline, by: number): RoundTimeline {
+  const move = (at: number) => Math.round(at + by);
+  const starts = {} as Record<PhaseName, number>;
+  const ends = {} as Record<PhaseName, number>;
+  for (const phase of PHASES) {
+    starts[phase] = move(timeline.starts[phase]);
+    ends[phase] = move(timeline.ends[phase]);
+  }
+  return { starts, ends, displayStartAt: move(timeline.displayStartAt), endAt: move(timeline.endAt) };
+}
+
 /** Whole seconds from `now` to `at`, never negative; rounded down so a countdown never runs late. */
 export function wholeSecondsUntil(at: number, now: number): number {
   return Math.max(0, Math.floor((at - now) / 1000));

@@ -3,7 +3,14 @@ import type { Db } from '../db/database.js';
 import { toRupees } from '../money.js';
 import { commitOf, drawSeed, sealSeed, unsealSeed, winnerFromSeed } from './fair.js';
 import { istDay } from './ist_days.js';
-import { PHASES, type PhaseName, type PhaseSeconds, roundTimeline } from './phases.js';
+import {
+  PHASES,
+  type PhaseName,
+  type PhaseSeconds,
+  type RoundTimeline,
+  roundTimeline,
+  shiftedTimeline,
+} from './phases.js';
 import { finalCards, POSITION_COUNT, positionName } from './positions.js';
 import { type RoundStore, roundStore } from './round_store.js';
 import { type RoundSnapshot, RoundView } from './round_view.js';
@@ -17,17 +24,39 @@ const MAX_SWAPS = 30;
 const MAX_CATCH_UP_MS = 1000;
 /** How many of the latest called-off rounds the state messages name. */
 export const CALLED_OFF_KEPT = 10;
+// The wall clock and the monotonic one only part when the wall clock is set; a smaller gap is
+// the noise of reading the two one after the other.
+const CLOCK_STEP_MS = 200;
+const RETRY_FIRST_MS = 500;
+const RETRY_MAX_MS = 5000;
+
+export type EngineLogLevel = 'info' | 'warn' | 'error';
 
 export interface RoundEngineOptions {
   db: Db;
   phaseSeconds: PhaseSeconds;
   payoutMultiplier: number;
+  /** The wall clock: it only gives the times that messages and rows carry. */
   now: () => number;
-  onError?: (error: unknown) => void;
+  /** The clock the phases are timed by: it never steps when the wall clock is set. */
+  monotonicNow?: () => number;
+  /** One short line per failed attempt at the database, and one when it works again. */
+  log?: (level: EngineLogLevel, message: string) => void;
   /** The node's picture of the round, kept up to date by this engine. */
   view?: RoundView;
   /** Seals each round's seed in the database until its result; one for the process by default. */
   seedKey?: Buffer;
+}
+
+/** The first line of an error, with its code: enough to tell a full disk from a lost database. */
+function briefly(error: unknown): string {
+  const message = (error instanceof Error ? error.message : String(error)).split('\n')[0].slice(0, 200);
+  const code = (error as { code?: unknown })?.code;
+  return typeof code === 'string' && !message.includes(code) ? `${code}: ${message}` : message;
+}
+
+function retryDelay(failures: number): number {
+  return Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** Math.max(0, failures - 1));
 }
 
 export interface WinMessage {
@@ -55,8 +84,10 @@ function shufflePlan(shufflingMs: number): ShufflePlan {
 }
 
 /**
- * Runs rounds back to back for everyone. Phases follow the clock: each step handles every
- * boundary the clock has passed, so a late timer delays messages but never skips settlement.
+ * Runs rounds back to back for everyone. Phases follow the monotonic clock: each step handles
+ * every boundary it has passed, so a late timer delays messages but never skips settlement, and
+ * setting the wall clock neither stalls a round nor cuts it short. Wall-clock times are worked
+ * out from it for the messages and rows, and follow a step of the wall clock at the next timer.
  * Only one node runs an engine at a time; the others learn the round from its snapshots.
  */
 export class RoundEngine {
@@ -67,10 +98,20 @@ export class RoundEngine {
   // and the database only the seed sealed.
   private seed: Buffer | null = null;
   private phaseIndex = 0;
+  // The live round's phases on the monotonic clock, and the wall clock's lead over it that its
+  // wall-clock times (in `round.timeline` and its row) were worked out with.
+  private clockTimeline: RoundTimeline | null = null;
+  private wallOffset = 0;
   private timer: NodeJS.Timeout | null = null;
   private stepping: Promise<void> | null = null;
+  private stepFailures = 0;
   private lastSentAt = Number.NEGATIVE_INFINITY;
   private running = false;
+  // Rounds that could be neither settled nor called off yet: their stakes are still held.
+  private readonly owed = new Map<number, { periodId: number; period: string; seedHex: string }>();
+  private callOffFailures = 0;
+  private callOffTimer: NodeJS.Timeout | null = null;
+  private callingOff: Promise<void> | null = null;
   private readonly stateListeners = new Set<(message: StateMessage) => void>();
   private readonly winListeners = new Set<(userId: number, message: WinMessage) => void>();
   private readonly snapshotListeners = new Set<(snapshot: RoundSnapshot) => void>();
@@ -83,6 +124,14 @@ export class RoundEngine {
     this.store = roundStore(options.db);
     this.seedKey = options.seedKey ?? processSeedKey();
     this.view = options.view ?? new RoundView(options.now);
+  }
+
+  private monotonic(): number {
+    return this.options.monotonicNow ? this.options.monotonicNow() : performance.now();
+  }
+
+  private log(level: EngineLogLevel, message: string): void {
+    this.options.log?.(level, message);
   }
 
   get phase(): PhaseName {
@@ -122,11 +171,10 @@ export class RoundEngine {
       }
     }
     if (!this.running) return;
-    const now = this.options.now();
-    await this.beginRound(now);
+    await this.beginRound(this.monotonic());
     if (!this.running) return;
     this.publishSnapshot();
-    this.broadcast(now);
+    this.broadcast(this.monotonic());
     this.schedule();
   }
 
@@ -135,7 +183,9 @@ export class RoundEngine {
     this.running = false;
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
-    await this.stepping;
+    if (this.callOffTimer) clearTimeout(this.callOffTimer);
+    this.callOffTimer = null;
+    await Promise.all([this.stepping, this.callingOff]);
   }
 
   snapshot(): RoundSnapshot | null {
@@ -160,27 +210,35 @@ export class RoundEngine {
   private async step(): Promise<void> {
     this.timer = null;
     if (!this.running) return;
+    let retryIn: number | null = null;
     try {
-      const changed = await this.advanceTo(this.options.now());
+      const moved = await this.followWallClock();
+      const changed = await this.advanceTo(this.monotonic());
       if (!this.running) return;
-      if (changed) this.publishSnapshot();
+      if (changed || moved) this.publishSnapshot();
       // Stamped once the step's database work is done, when the message really leaves; one that
       // would name a phase already over is left to the next step, which follows at once.
-      const now = this.options.now();
-      const inPhase = !!this.round && now < this.round.timeline.ends[this.phase];
-      if (inPhase && (changed || now >= this.lastSentAt + STATE_INTERVAL_MS - 1)) this.broadcast(now);
+      const now = this.monotonic();
+      const inPhase = !!this.clockTimeline && now < this.clockTimeline.ends[this.phase];
+      if (inPhase && (changed || moved || now >= this.lastSentAt + STATE_INTERVAL_MS - 1))
+        this.broadcast(now);
+      if (this.stepFailures > 0) this.log('info', 'round engine: the database answers again');
+      this.stepFailures = 0;
     } catch (error) {
-      this.options.onError?.(error);
+      // A database that refuses writes refuses them again at once: wait, longer each time.
+      this.stepFailures += 1;
+      retryIn = retryDelay(this.stepFailures);
+      this.log('error', `round engine step failed (${briefly(error)}); next try in ${retryIn} ms`);
     }
-    this.schedule();
+    this.schedule(retryIn);
   }
 
-  private schedule(): void {
-    if (!this.running || !this.round) return;
-    const phaseEnd = this.round.timeline.ends[this.phase];
-    const due = Math.min(this.lastSentAt + STATE_INTERVAL_MS, phaseEnd);
+  private schedule(retryIn: number | null = null): void {
+    if (!this.running || !this.clockTimeline) return;
+    const phaseEnd = this.clockTimeline.ends[this.phase];
     // Measured after the sending: the time it took comes out of the wait, not on top of it.
-    const now = this.options.now();
+    const now = this.monotonic();
+    const due = retryIn === null ? Math.min(this.lastSentAt + STATE_INTERVAL_MS, phaseEnd) : now + retryIn;
     this.timer = setTimeout(
       () => {
         this.stepping = this.step();
@@ -189,12 +247,35 @@ export class RoundEngine {
     );
   }
 
+  /**
+   * After the wall clock was set, the live round's wall-clock times move with it, in its row too:
+   * bets are checked against the row by the wall clock of the node that takes them.
+   */
+  private async followWallClock(): Promise<boolean> {
+    const round = this.round;
+    const offset = this.options.now() - this.monotonic();
+    if (!round || !this.clockTimeline || Math.abs(offset - this.wallOffset) < CLOCK_STEP_MS) return false;
+    const stepMs = Math.round(offset - this.wallOffset);
+    this.wallOffset = offset;
+    round.timeline = shiftedTimeline(this.clockTimeline, offset);
+    this.log(
+      'warn',
+      `round engine: the wall clock stepped by ${stepMs} ms; round ${round.period} follows it`,
+    );
+    try {
+      await this.store.moveRound(round.id, round.timeline);
+    } catch (error) {
+      this.log('error', `round ${round.period}: its new times could not be stored (${briefly(error)})`);
+    }
+    return true;
+  }
+
   private async advanceTo(now: number): Promise<boolean> {
     let changed = false;
-    while (this.running && this.round && now >= this.round.timeline.ends[this.phase]) {
+    while (this.running && this.clockTimeline && now >= this.clockTimeline.ends[this.phase]) {
       changed = true;
       if (this.phaseIndex === PHASES.length - 1) {
-        const endAt = this.round.timeline.endAt;
+        const endAt = this.clockTimeline.endAt;
         await this.beginRound(now - endAt > MAX_CATCH_UP_MS ? now : endAt);
       } else {
         this.phaseIndex += 1;
@@ -204,13 +285,23 @@ export class RoundEngine {
     return changed;
   }
 
+  /** The wall-clock time of an instant of the monotonic clock, as the live round reckons it. */
+  private wallTime(monotonicAt: number): number {
+    return Math.round(monotonicAt + this.wallOffset);
+  }
+
   private async beginRound(startAt: number): Promise<void> {
-    const timeline = roundTimeline(startAt, this.options.phaseSeconds);
+    const clockTimeline = roundTimeline(startAt, this.options.phaseSeconds);
+    // Kept from round to round while the clocks agree, so that each round ends where the next begins.
+    const measured = this.options.now() - this.monotonic();
+    const wallOffset =
+      this.clockTimeline && Math.abs(measured - this.wallOffset) < CLOCK_STEP_MS ? this.wallOffset : measured;
+    const timeline = shiftedTimeline(clockTimeline, wallOffset);
     const seed = drawSeed();
     const fairCommit = commitOf(seed);
     const { id, periodId, period } = await this.store.createRound(
       {
-        day: istDay(startAt).replaceAll('-', ''),
+        day: istDay(timeline.displayStartAt).replaceAll('-', ''),
         displayStartAt: timeline.displayStartAt,
         bettingStartAt: timeline.starts.betting,
         bettingCloseAt: timeline.ends.betting,
@@ -218,8 +309,10 @@ export class RoundEngine {
         fairCommit,
         fairSeedSealed: sealSeed(this.seedKey, seed, fairCommit),
       },
-      new Date(startAt).toISOString(),
+      new Date(timeline.displayStartAt).toISOString(),
     );
+    this.clockTimeline = clockTimeline;
+    this.wallOffset = wallOffset;
     this.round = {
       id,
       periodId,
@@ -247,15 +340,15 @@ export class RoundEngine {
     const seed = this.seed!;
     const winningPosition = winnerFromSeed(seed, round.periodId);
     const seedHex = seed.toString('hex');
-    const at = new Date(now).toISOString();
+    const at = new Date(this.wallTime(now)).toISOString();
     let settled: boolean;
     try {
       settled = await this.store.settleRound(round.id, winningPosition, at, seedHex);
     } catch (error) {
-      this.options.onError?.(error);
-      await this.store.voidRound(round.id, round.periodId, at, seedHex);
       round.status = 'void';
-      this.noteCalledOff(round.periodId);
+      this.log('error', `round ${round.period} could not be settled (${briefly(error)}); calling it off`);
+      this.owed.set(round.id, { periodId: round.periodId, period: round.period, seedHex });
+      await this.callOffOwed();
       return;
     }
     if (!settled) {
@@ -270,6 +363,39 @@ export class RoundEngine {
       final_cards: finalCards(winningPosition),
       fair_seed: seedHex,
     };
+  }
+
+  /** Calls off the rounds owed, one try each; while any is left, tries again later, less often. */
+  private callOffOwed(): Promise<void> {
+    if (this.callOffTimer) clearTimeout(this.callOffTimer);
+    this.callOffTimer = null;
+    const previous = this.callingOff ?? Promise.resolve();
+    const run = previous.then(async () => {
+      let failed = false;
+      for (const [roundId, owed] of this.owed) {
+        try {
+          const at = new Date(this.options.now()).toISOString();
+          if (await this.store.voidRound(roundId, owed.periodId, at, owed.seedHex)) {
+            this.noteCalledOff(owed.periodId);
+          }
+          this.owed.delete(roundId);
+          if (this.callOffFailures > 0)
+            this.log('info', `round ${owed.period} called off: its stakes are returned`);
+        } catch (error) {
+          failed = true;
+          this.log(
+            'error',
+            `round ${owed.period} could not be called off (${briefly(error)}); next try in ${retryDelay(this.callOffFailures + 1)} ms`,
+          );
+        }
+      }
+      this.callOffFailures = failed ? this.callOffFailures + 1 : 0;
+      if (failed && this.running) {
+        this.callOffTimer = setTimeout(() => void this.callOffOwed(), retryDelay(this.callOffFailures));
+      }
+    });
+    this.callingOff = run;
+    return run;
   }
 
   private async announceWins(now: number): Promise<void> {
@@ -288,7 +414,7 @@ export class RoundEngine {
         wallet_balance: toRupees(outcome.balancePaise),
         popup_ms: popupEndAt - round.timeline.starts.win_popup,
         popup_end_at: popupEndAt,
-        server_time: now,
+        server_time: this.wallTime(now),
       };
       this.popupWins.set(outcome.userId, message);
       for (const listener of this.winListeners) listener(outcome.userId, message);
@@ -310,7 +436,7 @@ export class RoundEngine {
   private broadcast(now: number): void {
     if (!this.round) return;
     this.lastSentAt = now;
-    const message = stateMessage(this.round, this.phase, now, this.options.payoutMultiplier);
+    const message = stateMessage(this.round, this.phase, this.wallTime(now), this.options.payoutMultiplier);
     for (const listener of this.stateListeners) listener(message);
   }
 }

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { type Db, lockRoundAlone } from '../db/database.js';
 import type { RoundStatus } from '../db/schema.js';
+import type { RoundTimeline } from './phases.js';
 import { finalCards } from './positions.js';
 
 export interface RoundRow {
@@ -76,6 +77,21 @@ export function roundStore(db: Db) {
       });
     },
 
+    /** New wall-clock times of a round still running, after the clock was set. */
+    async moveRound(roundId: number, timeline: RoundTimeline): Promise<void> {
+      await db
+        .updateTable('rounds')
+        .set({
+          display_start_at_ms: timeline.displayStartAt,
+          betting_start_at_ms: timeline.starts.betting,
+          betting_close_at_ms: timeline.ends.betting,
+          end_at_ms: timeline.endAt,
+        })
+        .where('id', '=', roundId)
+        .where('status', '=', 'running')
+        .execute();
+    },
+
     /**
      * Decides every pending bet of the round and books the wins as winnings held for each player
      * (taken into the wallet later), all in one transaction. Only a running round is decided, so
@@ -129,8 +145,9 @@ export function roundStore(db: Db) {
 
     /**
      * Calls the round off and returns every stake to its wallet, each with its ledger row. Only a
-     * running round is called off, so its stakes come back exactly once. Its seed is shown when
-     * the caller could open the sealed one.
+     * running round is called off, so its stakes come back exactly once. A handful of statements
+     * for the whole round, however many bets it holds: the next round waits on this one. Its seed
+     * is shown when the caller could open the sealed one.
      */
     voidRound(roundId: number, periodId: number, at: string, fairSeed?: string): Promise<boolean> {
       return db.transaction().execute(async (trx) => {
@@ -149,45 +166,41 @@ export function roundStore(db: Db) {
           .where('status', '=', 'running')
           .executeTakeFirst();
         if (closed.numUpdatedRows === 0n) return false;
-        const pending = await trx
-          .selectFrom('bets')
-          .select(['id', 'user_id', 'amount_paise'])
-          .where('round_id', '=', roundId)
-          .where('status', '=', 'pending')
-          .orderBy('id')
-          .execute();
-        for (const bet of pending) {
-          const { balance_paise: after } = await trx
-            .updateTable('wallets')
-            .set((eb) => ({ balance_paise: eb('balance_paise', '+', bet.amount_paise), updated_at: at }))
-            .where('user_id', '=', bet.user_id)
-            .returning('balance_paise')
-            .executeTakeFirstOrThrow();
-          await trx
-            .insertInto('ledger')
-            .values({
-              user_id: bet.user_id,
-              type: 'refund',
-              amount_paise: bet.amount_paise,
-              balance_after_paise: after,
-              remark: `Stake returned: round ${periodId} was called off`,
-              ref: `bet:${bet.id}`,
-              created_at: at,
-              updated_at: at,
-            })
-            .execute();
-          await trx
-            .updateTable('bets')
-            .set({ status: 'refunded', win_paise: 0, settled_at: at, updated_at: at })
-            .where('id', '=', bet.id)
-            .execute();
-          await trx
-            .updateTable('bets')
-            .set({ after_win_paise: after })
-            .where('round_id', '=', roundId)
-            .where('user_id', '=', bet.user_id)
-            .execute();
-        }
+        // The wallets first: their rows stay held from here on, so the balances the ledger rows
+        // are worked out from below are the ones this transaction wrote.
+        await sql`
+          UPDATE wallets SET
+            balance_paise = balance_paise + (
+              SELECT SUM(b.amount_paise) FROM bets b
+              WHERE b.round_id = ${roundId} AND b.status = 'pending' AND b.user_id = wallets.user_id
+            ),
+            updated_at = ${at}
+          WHERE user_id IN (SELECT b.user_id FROM bets b WHERE b.round_id = ${roundId} AND b.status = 'pending')
+        `.execute(trx);
+        // One refund row per stake in the order of the bets, each with the balance just after it:
+        // the balance now, less the player's refunds that come after this one.
+        await sql`
+          INSERT INTO ledger (user_id, type, amount_paise, balance_after_paise, remark, ref, created_at, updated_at)
+          SELECT b.user_id, 'refund', b.amount_paise,
+            w.balance_paise - SUM(b.amount_paise) OVER (PARTITION BY b.user_id)
+              + SUM(b.amount_paise) OVER (PARTITION BY b.user_id ORDER BY b.id ROWS BETWEEN UNBOUNDED PRECEDING AND CURRENT ROW),
+            ${`Stake returned: round ${periodId} was called off`}, 'bet:' || CAST(b.id AS TEXT), ${at}, ${at}
+          FROM bets b INNER JOIN wallets w ON w.user_id = b.user_id
+          WHERE b.round_id = ${roundId} AND b.status = 'pending'
+          ORDER BY b.id
+        `.execute(trx);
+        // Every bet of a refunded player in the round ends with the balance after his last refund.
+        await sql`
+          UPDATE bets SET after_win_paise = (
+            SELECT w.balance_paise FROM wallets w WHERE w.user_id = bets.user_id
+          )
+          WHERE round_id = ${roundId}
+            AND user_id IN (SELECT b.user_id FROM bets b WHERE b.round_id = ${roundId} AND b.status = 'pending')
+        `.execute(trx);
+        await sql`
+          UPDATE bets SET status = 'refunded', win_paise = 0, settled_at = ${at}, updated_at = ${at}
+          WHERE round_id = ${roundId} AND status = 'pending'
+        `.execute(trx);
         return true;
       });
     },
