@@ -27,6 +27,8 @@ export interface ServerConfig {
   quiet: boolean;
   /** Milliseconds since the epoch; tests pass a movable clock. */
   now: () => number;
+  /** The clock the round's phases are timed by: it never steps when the system clock is set. */
+  monotonicNow: () => number;
   /** Length of each round phase in seconds (GAME_PHASE_SECONDS overrides any of them). */
   gamePhaseSeconds: PhaseSeconds;
   /** A winning bet pays its stake times this (PAYOUT_MULTIPLIER). */
@@ -256,6 +258,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     demoBalance: env.DEMO_BALANCE ? Number(env.DEMO_BALANCE) : 10000,
     quiet: env.QUIET === '1',
     now: Date.now,
+    monotonicNow: () => performance.now(),
     gamePhaseSeconds: parsePhaseSeconds(env.GAME_PHASE_SECONDS),
     payoutMultiplier: parsePayoutMultiplier(env.PAYOUT_MULTIPLIER),
     corsOrigins: parseOrigins(env.CORS_ORIGINS),

@@ -80,7 +80,7 @@ describe('fair rounds: the seed at rest', () => {
     });
     const user = await player(game.server, 1000);
     const listener = await game.listen(user);
-    const betting = await listener.awaitPhase('betting');
+    const betting = await game.holdBetting(listener);
     const readRound = () =>
       game.server.db
         .selectFrom('rounds')
@@ -89,6 +89,7 @@ describe('fair rounds: the seed at rest', () => {
         .executeTakeFirstOrThrow();
     const during = await readRound();
     const files = fs.readdirSync(folder).map((name) => fs.readFileSync(path.join(folder, name)));
+    game.clock.release();
     const result = await listener.nextState((m) => m.period_id === betting.period_id && !!m.result);
 
     const seedHex = result.result!.fair_seed;
@@ -166,8 +167,12 @@ describe('fair rounds: the game', () => {
     await game.start(PHASE_TEXT);
     const user = await player(game.server, 1000);
     const listener = await game.listen(user);
-    const display = await listener.awaitPhase('display');
-    const result = await listener.nextState((m) => m.period_id === display.period_id && !!m.result);
+    // The clock stands still in each phase until its message is here, so none is missed.
+    const display = await game.holdNextRound(listener);
+    const [result] = (await game.walk(listener, display, ['shuffling', 'betting', 'closed', 'result'])).slice(
+      -1,
+    );
+    game.clock.release();
     await listener.awaitState((m) => m.period_id === display.period_id + 1);
     const round = listener.states.filter((m) => m.period_id === display.period_id);
     const firstBetting = round.find((m) => m.phase === 'betting');
@@ -234,7 +239,7 @@ describe('fair rounds: the game', () => {
     const user = await player(game.server, 1000);
     const other = await player(game.server, 1000);
     const listener = await game.listen(user);
-    const betting = await listener.awaitPhase('betting');
+    const betting = await game.holdBetting(listener);
     const recall = (who: typeof user, periodId: number | string) =>
       api(game.server, who.token, 'GET', `/game/api/v1/mobile/77d/round?period_id=${periodId}`);
     expect(
@@ -254,6 +259,7 @@ describe('fair rounds: the game', () => {
     // The commit is the only secret-sized value it tells while the round runs.
     expect(JSON.stringify(running.body).match(/[0-9a-f]{64}/g)).toEqual([betting.fair_commit]);
 
+    game.clock.release();
     const result = await listener.nextState((m) => m.period_id === betting.period_id && !!m.result);
     const over = await recall(user, betting.period_id);
     expect(over.body.data).toMatchObject({

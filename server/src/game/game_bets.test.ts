@@ -2,8 +2,9 @@ import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { row, type TestUser } from '../testing.js';
 import { bet, type GameListener, gameFixture, ledgerRows, player, wallet } from './game_test_kit.js';
+import type { PhaseName } from './phases.js';
 
-// Long shuffling and betting phases keep "which phase is it" unambiguous on a slow machine.
+// The test clock stands still in the phase a test bets in, so "which phase is it" holds on a slow machine.
 const PHASE_TEXT = 'display=0.3,shuffling=1.5,betting=2.5,closed=0.5,result=0.3,win_popup=0.3';
 
 const game = gameFixture();
@@ -19,7 +20,7 @@ async function setUp(balance: number): Promise<TestUser> {
 describe('placing bets', () => {
   it('takes a bet while betting is open: the stake leaves the wallet with its ledger row', async () => {
     const user = await setUp(1000);
-    const betting = await listener.awaitPhase('betting');
+    const betting = await game.holdBetting(listener);
     const answer = await bet(game.server, user, { position: 2, amount: 110.0, period_id: betting.period_id });
 
     expect(answer.status).toBe(200);
@@ -52,7 +53,7 @@ describe('placing bets', () => {
 
   it('answers a retried request id with the first bet instead of betting twice', async () => {
     const user = await setUp(1000);
-    const betting = await listener.awaitPhase('betting');
+    const betting = await game.holdBetting(listener);
     const body = { position: 0, amount: 100, period_id: betting.period_id, request_id: 'tap-1' };
     const first = await bet(game.server, user, body);
     const again = await bet(game.server, user, body);
@@ -61,30 +62,26 @@ describe('placing bets', () => {
     expect((await wallet(game.server, user.id)).balance_paise).toBe(90000);
   });
 
-  it.each([
+  it.each<[PhaseName, string, RegExp]>([
     ['shuffling', 'current', /not opened yet/],
     ['closed', 'current', /closed|is over/],
     ['betting', 'previous', /Round \d+ is over; bets are now taken for round \d+/],
-  ])(
-    'refuses a bet during %s for the %s round',
-    async (phase, which, error) => {
-      const user = await setUp(1000);
-      const offset = which === 'previous' ? -1 : 0;
-      let state = await listener.awaitPhase(phase);
-      // The previous round must be a real one.
-      while (state.period_id + offset < 1) state = await listener.awaitPhase(phase);
-      const answer = await bet(game.server, user, {
-        position: 1,
-        amount: 10,
-        period_id: state.period_id + offset,
-      });
-      expect(answer.body.success).toBe(false);
-      expect(answer.body.errors).toMatch(error);
-      expect((await wallet(game.server, user.id)).balance_paise).toBe(100000);
-      expect(await ledgerRows(game.server, user.id, 'bet')).toEqual([]);
-    },
-    40000,
-  );
+  ])('refuses a bet during %s for the %s round', async (phase, which, error) => {
+    const user = await setUp(1000);
+    const offset = which === 'previous' ? -1 : 0;
+    let state = await game.holdPhase(listener, phase);
+    // The previous round must be a real one.
+    while (state.period_id + offset < 1) state = await game.holdPhase(listener, phase);
+    const answer = await bet(game.server, user, {
+      position: 1,
+      amount: 10,
+      period_id: state.period_id + offset,
+    });
+    expect(answer.body.success).toBe(false);
+    expect(answer.body.errors).toMatch(error);
+    expect((await wallet(game.server, user.id)).balance_paise).toBe(100000);
+    expect(await ledgerRows(game.server, user.id, 'bet')).toEqual([]);
+  });
 
   it.each([
     [{ position: 3, amount: 10 }, /position must be 0, 1 or 2/],
@@ -123,7 +120,7 @@ describe('placing bets', () => {
     'answers 409 to a request id used before with %s, and keeps the first bet alone',
     async (_case, change) => {
       const user = await setUp(1000);
-      const betting = await listener.awaitPhase('betting');
+      const betting = await game.holdBetting(listener);
       const body = { position: 0, amount: 100, period_id: betting.period_id, request_id: 'tap-7' };
       expect((await bet(game.server, user, body)).status).toBe(200);
       const reused = await bet(game.server, user, { ...body, ...change });
@@ -142,7 +139,7 @@ describe('placing bets', () => {
     const user = await player(game.server, 10_000);
     const other = await player(game.server, 10_000);
     listener = await game.listen(user);
-    const betting = await listener.awaitPhase('betting');
+    const betting = await game.holdBetting(listener);
     const place = (who: TestUser, position: number, amount: number) =>
       bet(game.server, who, { position, amount, period_id: betting.period_id });
     expect((await place(user, 0, 300)).status).toBe(200);
@@ -167,7 +164,7 @@ describe('placing bets', () => {
 
   it('accepts exactly what the balance covers when 50 bets arrive at once', async () => {
     const user = await setUp(100);
-    const betting = await listener.awaitPhase('betting');
+    const betting = await game.holdBetting(listener);
     const answers = await Promise.all(
       Array.from({ length: 50 }, (_, i) =>
         bet(game.server, user, { position: i % 3, amount: 10.0, period_id: betting.period_id }),

@@ -25,7 +25,7 @@ describe('settlement and winnings', () => {
     const server = await game.start(PHASE_TEXT);
     const [left, middle, right, all] = await Promise.all([1, 2, 3, 4].map(() => player(server, 1000)));
     const listener = await game.listen(left);
-    const betting = await listener.awaitPhase('betting');
+    const betting = await game.holdBetting(listener);
     await placeAll(betting.period_id, [
       [left, 0, 10],
       [middle, 1, 50],
@@ -34,7 +34,7 @@ describe('settlement and winnings', () => {
       [all, 1, 10],
       [all, 2, 10],
     ]);
-    const result = await listener.awaitPhase('result');
+    const [, result] = await game.walk(listener, betting, ['closed', 'result']);
     const winner = result.result!.winning_position;
 
     const stakes = [10, 50, 100];
@@ -57,14 +57,14 @@ describe('settlement and winnings', () => {
     const server = await game.start(PHASE_TEXT);
     const user = await player(server, 100);
     const listener = await game.listen(user);
-    const betting = await listener.awaitPhase('betting');
+    const betting = await game.holdBetting(listener);
     // One coin on every card: exactly one of them wins 29.
     await placeAll(betting.period_id, [
       [user, 0, 10],
       [user, 1, 10],
       [user, 2, 10],
     ]);
-    await listener.awaitPhase('result');
+    await game.walk(listener, betting, ['closed', 'result']);
     expect(await wallet(server, user.id)).toEqual({ balance_paise: 7000, take_paise: 2900 });
 
     const answers = await Promise.all(
@@ -100,13 +100,13 @@ describe('settlement and winnings', () => {
       ],
       [[2, 100]],
     ]) {
-      const betting = await listener.awaitPhase('betting');
+      const betting = await game.holdBetting(listener);
       await placeAll(
         betting.period_id,
         round.map(([position, amount]) => [user, position, amount]),
       );
       for (const [position, amount] of round) placed.push({ period: betting.period_id, position, amount });
-      const result = await listener.awaitPhase('result');
+      const [, result] = await game.walk(listener, betting, ['closed', 'result']);
       winners.set(result.period_id, result.result!.winning_position);
     }
     const winOf = (b: (typeof placed)[number]) =>
@@ -160,7 +160,8 @@ describe('settlement and winnings', () => {
     const server = await game.start(PHASE_TEXT);
     const user = await player(server, 0);
     const listener = await game.listen(user);
-    const result = await listener.awaitPhase('result');
+    const round = await game.holdNextRound(listener);
+    const [result] = await game.walk(listener, round, ['result']);
     const answer = await api(server, user.token, 'GET', '/game/api/v1/mobile/77d/ten-results');
 
     expect(answer.body.success).toBe(true);
@@ -312,7 +313,7 @@ describe('settlement and winnings', () => {
       await placeAll(betting.period_id, [[user, 1, 200]]);
       await game.stop();
 
-      const server = await game.start(PHASE_TEXT, { databasePath });
+      const server = await game.start(PHASE_TEXT, { databasePath }, { held: true });
       // A player coming back is told which round was called off, at once and all through the next one.
       const back = await game.listen(user);
       const greeting = await back.nextState(() => true);
@@ -337,7 +338,7 @@ describe('settlement and winnings', () => {
         total_amount: 0,
         bets: [{ status: 'refunded', amount: 200, after_win_amount: 500 }],
       });
-      const later = await back.awaitPhase('win_popup');
+      const [later] = await game.walk(back, greeting, ['win_popup']);
       expect(later.called_off).toEqual([betting.period_id]);
     } finally {
       await game.stop();

@@ -5,6 +5,7 @@ import { revokeSession } from '../http/auth.js';
 import { createTestUser, row } from '../testing.js';
 import { bet, gameFixture, openSocket, player, wallet } from './game_test_kit.js';
 import { PHASES, type PhaseName, parsePhaseSeconds, roundTimeline } from './phases.js';
+import { STATE_INTERVAL_MS } from './round_engine.js';
 import type { StateMessage } from './state_message.js';
 
 const PHASE_TEXT = 'display=0.4,shuffling=0.4,betting=1.2,closed=0.3,result=0.3,win_popup=0.3';
@@ -42,8 +43,19 @@ describe('game socket', () => {
   it('runs the phases in order over two whole rounds with consistent timing members', async () => {
     await game.start(PHASE_TEXT);
     const { listener } = await connectPlayer();
-    const first = await listener.awaitPhase('display');
-    const third = await listener.awaitState((m) => m.period_id === first.period_id + 2);
+    // The clock stands still in every phase until its message is here, so none is missed however
+    // busy the machine; in betting it goes on once more, for the state that repeats.
+    const first = await game.holdNextRound(listener);
+    let start = first;
+    for (let round = 0; round < 2; round++) {
+      const [, betting] = await game.walk(listener, start, ['display', 'shuffling', 'betting']);
+      game.clock.holdAt(betting.server_time + STATE_INTERVAL_MS);
+      await listener.nextState((m) => m.phase === 'betting' && m.server_time > betting.server_time);
+      await game.walk(listener, start, ['closed', 'result', 'win_popup']);
+      start = await game.holdNextRound(listener);
+    }
+    const third = start;
+    game.clock.release();
     const rounds = [first.period_id, first.period_id + 1].map((id) =>
       listener.states.filter((m) => m.period_id === id),
     );
@@ -81,14 +93,15 @@ describe('game socket', () => {
   it('sends nothing that could tell the winning card before the result phase', async () => {
     const server = await game.start(PHASE_TEXT);
     const { listener } = await connectPlayer();
-    const first = await listener.awaitPhase('display');
+    const first = await game.holdNextRound(listener);
     // While betting is closed but the result is not out, the server itself has not drawn it yet.
-    const closed = await listener.awaitPhase('closed');
+    const [closed] = await game.walk(listener, first, ['closed']);
     const drawn = await row(
       server.db,
       sql`SELECT winning_position, final_cards FROM rounds WHERE period_id = ${closed.period_id}`,
     );
     expect(drawn).toEqual({ winning_position: null, final_cards: null });
+    game.clock.release();
     await listener.awaitState((m) => m.period_id === first.period_id + 2);
 
     for (const id of [first.period_id, first.period_id + 1]) {
@@ -159,14 +172,15 @@ describe('game socket', () => {
     const second = await game.listen(user);
     const bystander = await connectPlayer(500);
 
-    const betting = await listener.awaitPhase('betting');
+    const betting = await game.holdBetting(listener);
     const answer = await bet(server, user, { position: 1, amount: 50.0, period_id: betting.period_id });
     expect(answer.body.success).toBe(true);
-    const popup = await listener.awaitPhase('win_popup');
+    const [popup] = await game.walk(listener, betting, ['win_popup']);
     // Sockets that join while the popup shows: the bettor's gets his win at once, another's nothing.
     const late = await game.listen(user);
     const lateBystander = await game.listen(bystander.user);
     const everyone = [listener, second, late, bystander.listener, lateBystander];
+    game.clock.release();
     await Promise.all(everyone.map((l) => l.nextState((m) => m.period_id === popup.period_id + 1)));
 
     const winner = popup.result!.winning_position;

@@ -3,16 +3,55 @@ import { afterEach } from 'vitest';
 import { type RunningServer, startServer } from '../app.js';
 import { type ServerConfig, testConfig } from '../config.js';
 import { createTestUser, type TestUser } from '../testing.js';
-import { parsePhaseSeconds } from './phases.js';
+import { type PhaseName, type PhaseSeconds, parsePhaseSeconds, roundTimeline } from './phases.js';
 import type { WinMessage } from './round_engine.js';
 import type { StateMessage } from './state_message.js';
 
-async function startGameServer(
-  phases: string,
-  overrides: Partial<ServerConfig> = {},
-): Promise<RunningServer> {
-  return startServer(testConfig({ gamePhaseSeconds: parsePhaseSeconds(phases), ...overrides }));
+/**
+ * The game's clocks for a test: real time, except that they can be told to stand still at a moment
+ * until told to go on. A phase then lasts as long as the test needs, however busy the machine: a
+ * test's bets land in betting, and every phase it waits for is announced. Time never goes back; the
+ * wall clock moves exactly with the monotonic one.
+ */
+export class TestClock {
+  private readonly wallStart = Date.now();
+  private readonly monotonicStart = performance.now();
+  // Real time spent standing still so far, and the monotonic reading it stands still at.
+  private stood = 0;
+  private ceiling = Number.POSITIVE_INFINITY;
+
+  readonly monotonicNow = (): number => Math.min(performance.now() - this.stood, this.ceiling);
+
+  readonly now = (): number => Math.floor(this.wallStart + (this.monotonicNow() - this.monotonicStart));
+
+  /** Time runs on from where it stands, up to the wall-clock moment `at`, and stands still there. */
+  holdAt(at: number): void {
+    this.release();
+    this.ceiling = Math.max(this.monotonicNow(), at - this.wallStart + this.monotonicStart);
+  }
+
+  /** Time runs on from where it stands, with no jump. */
+  release(): void {
+    const real = performance.now() - this.stood;
+    if (real > this.ceiling) this.stood += real - this.ceiling;
+    this.ceiling = Number.POSITIVE_INFINITY;
+  }
 }
+
+/** A game server on a test clock, with rounds of the given phases. */
+export function startGameServer(
+  phases: string | PhaseSeconds,
+  overrides: Partial<ServerConfig> = {},
+  clock = new TestClock(),
+): Promise<RunningServer> {
+  const gamePhaseSeconds = typeof phases === 'string' ? parsePhaseSeconds(phases) : phases;
+  return startServer(
+    testConfig({ gamePhaseSeconds, now: clock.now, monotonicNow: clock.monotonicNow, ...overrides }),
+  );
+}
+
+// Betting is held this long before its close, so a bet sent then is still in time once released.
+const HELD_BEFORE_CLOSE_MS = 1000;
 
 export function player(server: RunningServer, balance: number): Promise<TestUser> {
   return createTestUser(server.db, { balance });
@@ -21,15 +60,96 @@ export function player(server: RunningServer, balance: number): Promise<TestUser
 /** One game server per test with its sockets, all closed after the test. */
 export function gameFixture() {
   let running: RunningServer | undefined;
+  let seconds: PhaseSeconds | undefined;
+  let clock = new TestClock();
   const listeners: GameListener[] = [];
+  const timelineOf = (message: StateMessage) => {
+    if (!seconds) throw new Error('no game server is running');
+    return roundTimeline(message.display_start_at, seconds);
+  };
   const fixture = {
     get server(): RunningServer {
       if (!running) throw new Error('no game server is running');
       return running;
     },
-    async start(phases: string, overrides: Partial<ServerConfig> = {}): Promise<RunningServer> {
-      running = await startGameServer(phases, overrides);
+    /** The running server's clock. */
+    get clock(): TestClock {
+      return clock;
+    },
+    /** With `held`, the clock stands still from the start: the first round waits in its display. */
+    async start(
+      phases: string,
+      overrides: Partial<ServerConfig> = {},
+      { held = false } = {},
+    ): Promise<RunningServer> {
+      clock = new TestClock();
+      if (held) clock.holdAt(clock.now());
+      seconds = overrides.gamePhaseSeconds ?? parsePhaseSeconds(phases);
+      running = await startGameServer(seconds, overrides, clock);
       return running;
+    },
+    /**
+     * The first message of `phase` in a round where that phase is still ahead, with the clock
+     * standing still in it (from `into` ms after the phase's start) until the next hold or release.
+     */
+    async holdPhase(listener: GameListener, phase: PhaseName, into = 1): Promise<StateMessage> {
+      for (;;) {
+        const latest = listener.states.at(-1) ?? (await listener.awaitState(() => true));
+        const timeline = timelineOf(latest);
+        const at = Math.min(timeline.starts[phase] + into, timeline.ends[phase] - 1);
+        if (clock.now() < at) {
+          clock.holdAt(at);
+          return listener.nextState((m) => m.period_id === latest.period_id && m.phase === phase);
+        }
+        clock.release();
+        await listener.awaitState((m) => m.period_id > latest.period_id);
+      }
+    },
+    /**
+     * The first betting message of a round whose betting is still ahead, with the clock standing
+     * still shortly before its close, so that bets sent meanwhile are in time and a release soon
+     * ends the betting.
+     */
+    holdBetting(listener: GameListener): Promise<StateMessage> {
+      if (!seconds) throw new Error('no game server is running');
+      return fixture.holdPhase(
+        listener,
+        'betting',
+        Math.max(1, seconds.betting * 1000 - HELD_BEFORE_CLOSE_MS),
+      );
+    },
+    /**
+     * The first message of the next round that starts from now on, with the clock standing still
+     * just after its start.
+     */
+    async holdNextRound(listener: GameListener): Promise<StateMessage> {
+      for (;;) {
+        const latest = listener.states.at(-1) ?? (await listener.awaitState(() => true));
+        if (clock.now() < latest.end_at) {
+          clock.holdAt(latest.end_at + 1);
+          return listener.nextState((m) => m.period_id === latest.period_id + 1);
+        }
+        clock.release();
+        await listener.awaitState((m) => m.period_id > latest.period_id);
+      }
+    },
+    /**
+     * Lets a held clock on through the given phases of `round`, standing still at the start of each
+     * until `listener` has that phase's message; returns those messages. Then the clock stands still
+     * in the last of them.
+     */
+    async walk(
+      listener: GameListener,
+      round: StateMessage,
+      phases: readonly PhaseName[],
+    ): Promise<StateMessage[]> {
+      const timeline = timelineOf(round);
+      const seen: StateMessage[] = [];
+      for (const phase of phases) {
+        clock.holdAt(timeline.starts[phase] + 1);
+        seen.push(await listener.nextState((m) => m.period_id === round.period_id && m.phase === phase));
+      }
+      return seen;
     },
     async listen(user: TestUser): Promise<GameListener> {
       const listener = await listen(fixture.server, user);
@@ -38,8 +158,10 @@ export function gameFixture() {
     },
     async stop(): Promise<void> {
       for (const listener of listeners.splice(0)) listener.close();
+      clock.release();
       await running?.close();
       running = undefined;
+      seconds = undefined;
     },
   };
   afterEach(fixture.stop);

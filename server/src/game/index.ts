@@ -54,6 +54,7 @@ export async function attachGame(ctx: ServerContext): Promise<void> {
         phaseSeconds: config.gamePhaseSeconds,
         payoutMultiplier: config.payoutMultiplier,
         now: config.now,
+        monotonicNow: config.monotonicNow,
         view,
         seedKey,
         log: (level, message) => ctx.app.log[level](message),

@@ -76,10 +76,14 @@ describe('socket workers', () => {
         await listenOn(openSocket(server, { userId: String(bystander.id), token: bystander.token }), all),
       ];
 
-      const betting = await own[0].awaitPhase('betting');
+      const betting = await game.holdBetting(own[0]);
       const answer = await bet(server, bettor, { position: 2, amount: 30.0, period_id: betting.period_id });
       expect(answer.body.success).toBe(true);
+      // The clock stands still in each phase until its message is here, so none is missed.
+      await game.walk(own[0], betting, ['closed', 'result', 'win_popup']);
+      await game.holdNextRound(own[0]);
       await Promise.all(all.map((l) => l.nextState((m) => m.period_id === betting.period_id + 1)));
+      game.clock.release();
 
       // Everything from the betting round's first broadcast on, as each socket saw it.
       const seen = all.map((l) =>

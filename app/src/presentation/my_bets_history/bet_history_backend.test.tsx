@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { type RunningServer, startServer } from '../../../../server/src/app';
-import { testConfig } from '../../../../server/src/config';
-import { parsePhaseSeconds } from '../../../../server/src/game/phases';
+import type { RunningServer } from '../../../../server/src/app';
+import { startGameServer, TestClock } from '../../../../server/src/game/game_test_kit';
 import { createTestUser, type TestUser } from '../../../../server/src/testing';
 import { HttpOverrides } from '../../infrastructure/network/my_http_overrides';
 import { pageServedFrom } from '../../infrastructure/network/test_http_server';
@@ -15,16 +14,19 @@ import { MyBetHistoryBindings } from './my_bet_history_bindings';
 import { MyBetHistoryPage } from './my_bet_history_page';
 
 // Rounds run for real, quickly: bets go in over HTTP while betting is open, and the history shows
-// what the server settled.
+// what the server settled. The game's clock stands still in a betting the test bets in, so the bets
+// are in time and a round meant to stay open does, however busy the machine.
 const PHASES = 'display=0.2,shuffling=0.2,betting=2,closed=0.2,result=0.2,win_popup=0.2';
 const PAYOUT = 2.9;
 const original = HttpOverrides.global;
 
 let backend: RunningServer;
+let clock: TestClock;
 let player: TestUser;
 
 beforeEach(async () => {
-  backend = await startServer(testConfig({ seedDemo: false, gamePhaseSeconds: parsePhaseSeconds(PHASES) }));
+  clock = new TestClock();
+  backend = await startGameServer(PHASES, { seedDemo: false }, clock);
   player = await createTestUser(backend.db, { balance: 5000 });
   startTestSession({ token: player.token });
   HttpOverrides.global = pageServedFrom(backend.url);
@@ -41,25 +43,28 @@ afterEach(async () => {
   await backend.close();
 });
 
-/** The round whose betting is open with at least 800 ms left. */
+/** A round whose betting is open, with the clock standing still in it until `clock.release()`. */
 async function openRound(): Promise<number> {
-  let periodId = 0;
-  await vi.waitFor(
+  const round = await vi.waitFor(
     async () => {
-      const now = Date.now();
-      const round = await backend.db
+      const running = await backend.db
         .selectFrom('rounds')
         .select(['period_id', 'betting_start_at_ms', 'betting_close_at_ms'])
         .where('status', '=', 'running')
         .executeTakeFirst();
-      if (!round || now < round.betting_start_at_ms || now > round.betting_close_at_ms - 800) {
-        throw new Error('betting is not open');
-      }
-      periodId = round.period_id;
+      if (!running || clock.now() >= running.betting_close_at_ms - 800) throw new Error('no betting ahead');
+      clock.holdAt(running.betting_close_at_ms - 800);
+      return running;
     },
     { timeout: 60_000, interval: 40 },
   );
-  return periodId;
+  await vi.waitFor(
+    () => {
+      if (clock.now() < round.betting_start_at_ms) throw new Error('betting is not open yet');
+    },
+    { timeout: 60_000, interval: 40 },
+  );
+  return round.period_id;
 }
 
 async function placeBet(periodId: number, position: number, amount: number) {
@@ -94,6 +99,7 @@ it('sums up a settled round as the server settled it, and a round still open as 
   const settled = await openRound();
   await placeBet(settled, 0, 500);
   await placeBet(settled, 2, 1000);
+  clock.release();
   const winning = await settledRound(settled);
   const won = ({ 0: 500, 2: 1000 }[winning] ?? 0) * PAYOUT;
   const net = won - 1500;
