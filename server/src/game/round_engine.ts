@@ -171,7 +171,7 @@ export class RoundEngine {
       }
     }
     if (!this.running) return;
-    await this.beginRound(this.monotonic());
+    await this.beginRound();
     if (!this.running) return;
     this.publishSnapshot();
     this.broadcast(this.monotonic());
@@ -276,7 +276,7 @@ export class RoundEngine {
       changed = true;
       if (this.phaseIndex === PHASES.length - 1) {
         const endAt = this.clockTimeline.endAt;
-        await this.beginRound(now - endAt > MAX_CATCH_UP_MS ? now : endAt);
+        await this.beginRound(now - endAt > MAX_CATCH_UP_MS ? undefined : endAt);
       } else {
         this.phaseIndex += 1;
         await this.enterPhase(this.phase, now);
@@ -290,10 +290,13 @@ export class RoundEngine {
     return Math.round(monotonicAt + this.wallOffset);
   }
 
-  private async beginRound(startAt: number): Promise<void> {
-    const clockTimeline = roundTimeline(startAt, this.options.phaseSeconds);
+  /** A round from `startAt` on the monotonic clock, or from now. */
+  private async beginRound(startAt?: number): Promise<void> {
+    // One reading of each clock: a round begun now starts at the very moment its wall times name.
+    const monotonicNow = this.monotonic();
+    const measured = this.options.now() - monotonicNow;
+    const clockTimeline = roundTimeline(startAt ?? monotonicNow, this.options.phaseSeconds);
     // Kept from round to round while the clocks agree, so that each round ends where the next begins.
-    const measured = this.options.now() - this.monotonic();
     const wallOffset =
       this.clockTimeline && Math.abs(measured - this.wallOffset) < CLOCK_STEP_MS ? this.wallOffset : measured;
     const timeline = shiftedTimeline(clockTimeline, wallOffset);
