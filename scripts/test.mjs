@@ -5,6 +5,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp, root } from './build-state.mjs';
 import { ensureChromium } from './chromium.mjs';
+// Before any child looks up `node` on the PATH that npm gives it.
+import './unshadow-node.mjs';
 
 const cacheDir = path.join(root, '.cache');
 fs.mkdirSync(cacheDir, { recursive: true });

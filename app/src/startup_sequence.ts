@@ -16,10 +16,11 @@ import {
 } from './startup_steps';
 
 /**
- * Start-up, in this order: the portrait lock, push messaging, the HTTP connection factory, the
+ * Start-up, in this order: the frame every screen is drawn in (status bar, text size), the portrait lock, push messaging, the HTTP connection factory, the
  * connectivity monitor, the notification service, the notification permission and the screen size.
  */
 const startupSteps: StartupStep[] = [
+  { name: 'UI toolkit', run: () => platform.systemUi.prepareFrame() },
   {
     name: 'Portrait lock',
     // Most desktop browsers refuse an orientation lock; the app is portrait-shaped there anyway.

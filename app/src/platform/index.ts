@@ -40,6 +40,7 @@ import { createWebPushMessaging } from './push_messaging.web';
 import type { SocketClient } from './socket_client';
 import { createWebSocketClient } from './socket_client.web';
 import type { SystemUi } from './system_ui';
+import { createAndroidSystemUi } from './system_ui.android';
 import { createWebSystemUi } from './system_ui.web';
 import type { SystemToast } from './toast';
 import { createWebToast } from './toast.web';
@@ -89,7 +90,7 @@ const factories: { [Service in keyof Platform]: () => Platform[Service] } = {
     Capacitor.isNativePlatform() ? createAndroidPackageInstaller() : createWebPackageInstaller(),
   localNotifications: () =>
     Capacitor.isNativePlatform() ? createAndroidLocalNotifications() : createWebLocalNotifications(),
-  systemUi: createWebSystemUi,
+  systemUi: () => (Capacitor.isNativePlatform() ? createAndroidSystemUi() : createWebSystemUi()),
   clipPlayers: createWebClipPlayers,
   audioPlayers: createWebAudioPlayers,
   haptics: createWebHaptics,

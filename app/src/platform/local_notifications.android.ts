@@ -1,8 +1,7 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { type Importance, LocalNotifications as Plugin } from '@capacitor/local-notifications';
+import { PictureNotification } from './android_plugins';
 import type { LocalNotifications } from './local_notifications';
-
-const SMALL_ICON = 'ic_stat_name';
 
 function base64Of(bytes: Uint8Array): string {
   let binary = '';
@@ -11,13 +10,13 @@ function base64Of(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-// Capacitor's local notifications on the channel below. A tap only brings the app forward: Android
-// does that by itself, the handler has nothing to add.
+// The channel is made with Capacitor's local notifications. The notifications themselves are built by
+// the app's own plugin, because Capacitor's builds only big-text and inbox styles on Android, never a
+// big picture; the same code shows the messages that arrive in the background. A tap only brings the
+// app forward, which the notification's own intent does: there is nothing for `onTap` to hear.
 export function createAndroidLocalNotifications(): LocalNotifications {
   return {
-    async initialize(onTap) {
-      await Plugin.addListener('localNotificationActionPerformed', () => onTap());
-    },
+    async initialize() {},
     async createChannel({ id, name, description }) {
       const { channels } = await Plugin.listChannels();
       if (channels.some((channel) => channel.id === id)) return;
@@ -32,27 +31,14 @@ export function createAndroidLocalNotifications(): LocalNotifications {
       });
     },
     async show({ id, title, body, channelId, picturePath }) {
-      await Plugin.schedule({
-        notifications: [
-          {
-            id,
-            title,
-            body,
-            channelId,
-            smallIcon: SMALL_ICON,
-            autoCancel: true,
-            ...(picturePath
-              ? { largeBody: body, summaryText: body, attachments: [{ id: 'largeIcon', url: picturePath }] }
-              : {}),
-          },
-        ],
-      });
+      await PictureNotification.show({ id, title, body, channelId, ...(picturePath ? { picturePath } : {}) });
     },
+    // The app's private files (Capacitor's Documents is the phone's shared Documents folder).
     async savePicture(name, bytes) {
       const { uri } = await Filesystem.writeFile({
         path: name,
         data: base64Of(bytes),
-        directory: Directory.Documents,
+        directory: Directory.Data,
       });
       return uri;
     },

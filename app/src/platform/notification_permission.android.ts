@@ -1,22 +1,17 @@
-import { type PermissionStatus, PushNotifications } from '@capacitor/push-notifications';
-
-type PluginState = PermissionStatus['receive'];
-
+import type { PermissionStatus } from '@capacitor-firebase/messaging';
+import { FirebaseMessaging } from './android_plugins';
 import type { NotificationPermission, PermissionState } from './notification_permission';
 
-function fromPlugin(state: PluginState): PermissionState {
-  if (state === 'granted' || state === 'denied') return state;
+function fromPlugin({ receive }: PermissionStatus): PermissionState {
+  if (receive === 'granted' || receive === 'denied') return receive;
   return 'prompt';
 }
 
-// Android's runtime permission to post notifications (asked for on Android 13 and later).
+// Android's runtime permission to post notifications (asked for on Android 13 and later; granted
+// before that).
 export function createAndroidNotificationPermission(): NotificationPermission {
   return {
-    async status() {
-      return fromPlugin((await PushNotifications.checkPermissions()).receive);
-    },
-    async request() {
-      return fromPlugin((await PushNotifications.requestPermissions()).receive);
-    },
+    status: async () => fromPlugin(await FirebaseMessaging.checkPermissions()),
+    request: async () => fromPlugin(await FirebaseMessaging.requestPermissions()),
   };
 }

@@ -1,11 +1,13 @@
+import { FileTransfer } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileOpener } from '@capacitor-community/file-opener';
 import { type PackageInstaller, STORAGE_NOT_AVAILABLE } from './package_installer';
 
 const APK_TYPE = 'application/vnd.android.package-archive';
 
-// The packaged app: Capacitor's file system downloads into the app's external folder, and the
-// file opener hands the package to Android's installer, which checks it and asks the user.
+// The packaged app: the package goes into the app's external folder through Capacitor's file
+// transfer (the file system plugin has no download of its own on Android), and the file opener hands
+// it to Android's installer, which checks it and asks the user.
 export function createAndroidPackageInstaller(): PackageInstaller {
   return {
     async download(url, fileName, onProgress) {
@@ -15,18 +17,15 @@ export function createAndroidPackageInstaller(): PackageInstaller {
         throw new Error(STORAGE_NOT_AVAILABLE);
       }
       await Filesystem.deleteFile({ path: fileName, directory: Directory.External }).catch(() => undefined);
-      const listener = await Filesystem.addListener('progress', ({ url: of, bytes, contentLength }) => {
-        if (of === url) onProgress(bytes, contentLength > 0 ? contentLength : undefined);
+      const { uri } = await Filesystem.getUri({ path: fileName, directory: Directory.External });
+      const listener = await FileTransfer.addListener('progress', (status) => {
+        if (status.url !== url) return;
+        const known = status.lengthComputable && status.contentLength > 0;
+        onProgress(status.bytes, known ? status.contentLength : undefined);
       });
       try {
-        const result = await Filesystem.downloadFile({
-          url,
-          path: fileName,
-          directory: Directory.External,
-          progress: true,
-        });
-        if (result.path) return result.path;
-        return (await Filesystem.getUri({ path: fileName, directory: Directory.External })).uri;
+        const result = await FileTransfer.downloadFile({ url, path: uri, progress: true });
+        return result.path || uri;
       } finally {
         await listener.remove();
       }

@@ -1,39 +1,41 @@
-import { PushNotifications } from '@capacitor/push-notifications';
+import { FirebaseMessaging } from './android_plugins';
 import type { PushMessaging } from './push_messaging';
 
-const REGISTRATION_WAIT_MS = 15_000;
+// Past this the device simply has no token yet (no network, no Play services); login goes on without.
+const TOKEN_WAIT_MS = 15_000;
 
-// Firebase Cloud Messaging through Capacitor. Messages reach the app's code only in the foreground;
-// in the background Android shows the notification part itself, and a tap on it opens the app.
+// Firebase Cloud Messaging. Messages that arrive while the app is in the foreground reach `onMessage`.
+// Any other data message is shown by the app's own messaging service on the Android side
+// (PushMessagingService), which runs even when the app's page does not, so `onBackgroundMessage` has
+// nothing to register here. Without google-services.json in the build every call fails: push is off.
 export function createAndroidPushMessaging(): PushMessaging {
   return {
-    // Every device is reached by its own token; the sender keeps them all.
-    async subscribeToTopic() {},
+    async subscribeToTopic(topic) {
+      await FirebaseMessaging.subscribeToTopic({ topic });
+    },
     async getToken() {
-      const { receive } = await PushNotifications.checkPermissions();
-      if (receive !== 'granted') return null;
-      return new Promise<string | null>((resolve) => {
-        const handles = [
-          PushNotifications.addListener('registration', ({ value }) => finish(value || null)),
-          PushNotifications.addListener('registrationError', () => finish(null)),
-        ];
-        const timer = setTimeout(() => finish(null), REGISTRATION_WAIT_MS);
-        function finish(token: string | null) {
-          clearTimeout(timer);
-          for (const handle of handles) void handle.then((listener) => listener.remove());
-          resolve(token);
-        }
-        PushNotifications.register().catch(() => finish(null));
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<null>((resolve) => {
+        timer = setTimeout(() => resolve(null), TOKEN_WAIT_MS);
       });
+      try {
+        const answer = await Promise.race([FirebaseMessaging.getToken(), late]);
+        return answer?.token || null;
+      } finally {
+        clearTimeout(timer);
+      }
     },
     onMessage(handler) {
-      void PushNotifications.addListener('pushNotificationReceived', ({ title, body, data }) =>
-        handler({ data: data as Record<string, unknown>, notification: { title, body } }),
+      void FirebaseMessaging.addListener('notificationReceived', ({ notification }) =>
+        handler({
+          data: (notification.data ?? {}) as Record<string, unknown>,
+          notification: { title: notification.title, body: notification.body, image: notification.image },
+        }),
       );
     },
     onBackgroundMessage() {},
     onMessageOpenedApp(handler) {
-      void PushNotifications.addListener('pushNotificationActionPerformed', () => handler());
+      void FirebaseMessaging.addListener('notificationActionPerformed', () => handler());
     },
   };
 }

@@ -2,8 +2,12 @@ import type { SystemUi } from './system_ui';
 
 export class FakeSystemUi implements SystemUi {
   mode: 'immersive' | 'edgeToEdge' | null = null;
-  calls: ('immersive' | 'edgeToEdge')[] = [];
+  calls: ('prepareFrame' | 'immersive' | 'edgeToEdge')[] = [];
   refuse = false;
+
+  async prepareFrame(): Promise<void> {
+    this.calls.push('prepareFrame');
+  }
 
   async immersive(): Promise<void> {
     this.calls.push('immersive');

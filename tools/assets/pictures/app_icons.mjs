@@ -2,10 +2,17 @@
 // keeps its drawing inside the middle 80 %, the part every launcher's mask leaves visible.
 import { crown, gemDef, goldDefs, radial, red, suit } from '../lib/svg.mjs';
 
-function appIcon(size, { rounded, inset }) {
+/**
+ * The icon drawn into a square of `size`: `rounded` corners or a `circle`, the drawing inside `inset`
+ * of each side; without `background` only the drawing (the foreground of an adaptive icon).
+ */
+export function appIcon(size, { rounded = false, circle = false, inset, background = true }) {
   return () => {
     const s = size * (1 - 2 * inset);
     const o = size * inset;
+    const ground = circle
+      ? `<circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}" fill="url(#iconBg)"/>`
+      : `<rect width="${size}" height="${size}" rx="${rounded ? size * 0.2 : 0}" fill="url(#iconBg)"/>`;
     return (
       `<defs>${goldDefs()}${gemDef()}` +
       radial('iconBg', [
@@ -14,7 +21,7 @@ function appIcon(size, { rounded, inset }) {
         [red.night, 1],
       ]) +
       `</defs>` +
-      `<rect width="${size}" height="${size}" rx="${rounded ? size * 0.2 : 0}" fill="url(#iconBg)"/>` +
+      (background ? ground : '') +
       suit(
         'heart',
         o + s * 0.5,
