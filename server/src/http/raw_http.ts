@@ -57,10 +57,10 @@ export interface OpenConnection {
 }
 
 /** A raw connection, for requests sent in parts or never finished. */
-export function connect(url: string): Promise<OpenConnection> {
+export function connect(url: string, localAddress?: string): Promise<OpenConnection> {
   const { hostname, port } = new URL(url);
   return new Promise((resolve, reject) => {
-    const socket = net.connect({ host: hostname, port: Number(port) });
+    const socket = net.connect({ host: hostname, port: Number(port), localAddress });
     let text = '';
     const waiters: Array<() => void> = [];
     const wake = () => {
