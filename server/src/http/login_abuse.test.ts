@@ -250,10 +250,25 @@ describe('guesses on one number', () => {
       const answer = await login(wrong, { forwardedFor: `203.0.113.${i + 1}` });
       expect(answer.body.errors).toBe(WRONG_LOGIN_TEXT);
     }
-    const started = performance.now();
-    const owner = await login(right, { forwardedFor: '198.51.100.20' });
-    expect(owner.status).toBe(200);
-    expect(performance.now() - started).toBeGreaterThanOrEqual(290);
+    // The slowdown is kept on a clock the test moves: the owner's try reaches the hash only once
+    // all of it has passed.
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const owner = login(right, { forwardedFor: '198.51.100.20' });
+      const turn = () => new Promise((resolve) => setImmediate(resolve));
+      const atGate = () => gate.events.some((e) => e.event === 'enter' && e.address === '198.51.100.20');
+      while (vi.getTimerCount() === 0 && !atGate()) await turn();
+      vi.advanceTimersByTime(299);
+      expect(atGate()).toBe(false);
+      vi.advanceTimersByTime(1);
+      while (!atGate()) await turn();
+      vi.useRealTimers();
+      const answer = await owner;
+      expect(answer.status).toBe(200);
+      expect(answer.body.success).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it(
