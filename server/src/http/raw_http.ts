@@ -71,12 +71,15 @@ export function connect(url: string, localAddress?: string): Promise<OpenConnect
       text += chunk;
       wake();
     });
-    const closed = new Promise<void>((done) => socket.once('close', () => done()));
-    closed.then(wake);
     let isClosed = false;
-    closed.then(() => {
-      isClosed = true;
-    });
+    // Marked closed before the waiters look again, so that a close while one waits ends its wait.
+    const closed = new Promise<void>((done) =>
+      socket.once('close', () => {
+        isClosed = true;
+        done();
+      }),
+    );
+    closed.then(wake);
     socket.on('error', () => {});
     socket.once('connect', () =>
       resolve({

@@ -198,6 +198,22 @@ describe('all connections together', () => {
     });
     expect(profile.status).toBe(200);
     expect(JSON.parse(profile.text).success).toBe(true);
+    // A game socket shows its session only after the upgrade: it gets no place from the reserve.
+    const socket = await connect(url, '127.0.0.4');
+    socket.socket.write(
+      [
+        'GET /socket.io/?EIO=4&transport=websocket HTTP/1.1',
+        'Host: localhost',
+        'Upgrade: websocket',
+        'Connection: Upgrade',
+        'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==',
+        'Sec-WebSocket-Version: 13',
+        '',
+        '',
+      ].join('\r\n'),
+    );
+    await socket.until(/\r\n\r\n/);
+    expect(socket.received()).toBe('');
     for (const connection of busy) connection.socket.destroy();
   });
 });

@@ -330,7 +330,7 @@ export function capTotalConnections(
     });
   });
 
-  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+  const onRequest = (request: IncomingMessage, response: ServerResponse) => {
     const entry = tracked.get(request.socket as Socket);
     if (!entry) return;
     // Socket.IO's own requests pass no hook of ours: on a probation connection they are refused.
@@ -346,14 +346,20 @@ export function capTotalConnections(
         idle.add(entry.socket);
       }
     });
-  });
-
-  server.on('upgrade', (request: IncomingMessage) => {
+  };
+  const onUpgrade = (request: IncomingMessage) => {
     const entry = tracked.get(request.socket as Socket);
     if (!entry) return;
     idle.delete(entry.socket);
     // The session of a game socket is shown only after the upgrade.
     if (entry.probation) request.socket.destroy();
+  };
+  // Socket.IO takes the server's request listeners over when it is attached and hands them only
+  // what is not its own: ours go on once everything is in place, so that they see all, and ours
+  // sees an upgrade first.
+  app.addHook('onReady', async () => {
+    server.on('request', onRequest);
+    server.prependListener('upgrade', onUpgrade);
   });
 
   app.addHook('onRequest', async (request, reply) => {
