@@ -5,7 +5,7 @@
 // CPU time is its own and arrivals are not held up by one busy client loop. With the first socket
 // count, the state delay and the bet rate are measured again while a flood process keeps 300
 // unauthenticated 1 MB bodies and 300 login guesses in flight, each from a loopback address of its
-// own, as abusive clients would.
+// own, as abusive clients would; meanwhile a few real players sign in, each from an address of his own.
 import { type ChildProcess, fork } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -223,7 +223,12 @@ const FLOOD_LOGINS = 300;
 const FLOOD_BODY_BYTES = 1024 * 1024;
 
 /** One unauthenticated 1 MB bet body; resolves with the status, or "cut" when the server closed on it. */
-function floodBody(url: string, body: Buffer): Promise<string> {
+/** The loopback address of the `i`th loop of a kind: each loop comes from an address of its own. */
+function floodAddress(block: number, i: number): string {
+  return `127.0.${block + Math.floor(i / 250)}.${(i % 250) + 1}`;
+}
+
+function floodBody(url: string, body: Buffer, localAddress: string): Promise<string> {
   const { hostname, port } = new URL(url);
   return new Promise((resolve) => {
     const request = http.request(
@@ -232,7 +237,7 @@ function floodBody(url: string, body: Buffer): Promise<string> {
         port,
         method: 'POST',
         path: '/game/api/v1/mobile/77d/bet',
-        localAddress: '127.0.0.2',
+        localAddress,
         agent: false,
         headers: { 'content-type': 'application/json', 'content-length': body.length },
       },
@@ -247,7 +252,7 @@ function floodBody(url: string, body: Buffer): Promise<string> {
   });
 }
 
-async function floodLogin(url: string, i: number): Promise<string> {
+async function floodLogin(url: string, i: number, localAddress: string): Promise<string> {
   const { hostname, port } = new URL(url);
   return new Promise((resolve) => {
     const body = JSON.stringify({
@@ -261,7 +266,7 @@ async function floodLogin(url: string, i: number): Promise<string> {
         port,
         method: 'POST',
         path: '/api/v1/mobile/auth/login',
-        localAddress: '127.0.0.3',
+        localAddress,
         agent: false,
         headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
       },
@@ -296,10 +301,10 @@ async function flood(): Promise<void> {
       };
       loops = [
         ...Array.from({ length: FLOOD_BODIES }, (_, i) =>
-          loop(() => floodBody(urls[i % urls.length], body), 'body'),
+          loop(() => floodBody(urls[i % urls.length], body, floodAddress(2, i)), 'body'),
         ),
         ...Array.from({ length: FLOOD_LOGINS }, (_, i) =>
-          loop(() => floodLogin(urls[i % urls.length], n++), 'login'),
+          loop(() => floodLogin(urls[i % urls.length], n++, floodAddress(4, i)), 'login'),
         ),
       ];
       process.send!({ type: 'started' });
@@ -310,6 +315,82 @@ async function flood(): Promise<void> {
       process.exit(0);
     }
   });
+}
+
+const SIGN_INS = 8;
+const SIGN_IN_PASSWORD = 'bench-pass-1';
+const signInNumber = (i: number) => `6${String(i).padStart(9, '0')}`;
+
+/** Players who sign in with a real password, hashed as any player's. */
+async function seedSignIns(scenario: Scenario): Promise<void> {
+  const [{ openDatabase }, { hashPassword }] = await Promise.all([
+    import('../src/db/database.js'),
+    import('../src/http/passwords.js'),
+  ]);
+  const db = await openDatabase(scenario);
+  const now = new Date().toISOString();
+  try {
+    const hash = await hashPassword(SIGN_IN_PASSWORD);
+    await db
+      .insertInto('users')
+      .values(
+        Array.from({ length: SIGN_INS }, (_, i) => ({
+          user_uid: `BENCHSIGNIN${i}`,
+          contact_no: signInNumber(i),
+          password_hash: hash,
+          created_at: now,
+          updated_at: now,
+        })),
+      )
+      .execute();
+  } finally {
+    await db.close();
+  }
+}
+
+interface SignInFigures {
+  signedIn: number;
+  median: number;
+  statuses: Record<string, number>;
+}
+
+/** The players sign in one after another, each from a loopback address no flood uses. */
+async function measureSignIns(urls: string[]): Promise<SignInFigures> {
+  const times: number[] = [];
+  const statuses: Record<string, number> = {};
+  for (let i = 0; i < SIGN_INS; i++) {
+    const started = performance.now();
+    const status = await new Promise<string>((resolve) => {
+      const body = JSON.stringify({
+        contact_no: signInNumber(i),
+        password: SIGN_IN_PASSWORD,
+        device_key: '',
+      });
+      const { hostname, port } = new URL(urls[i % urls.length]);
+      const request = http.request(
+        {
+          host: hostname,
+          port,
+          method: 'POST',
+          path: '/api/v1/mobile/auth/login',
+          localAddress: `127.0.1.${i + 1}`,
+          agent: false,
+          headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+        },
+        (response) => {
+          response.resume();
+          response.on('end', () => resolve(String(response.statusCode)));
+          response.on('error', () => resolve('cut'));
+        },
+      );
+      request.on('error', () => resolve('cut'));
+      request.end(body);
+    });
+    times.push(performance.now() - started);
+    statuses[status] = (statuses[status] ?? 0) + 1;
+  }
+  times.sort((a, b) => a - b);
+  return { signedIn: statuses['200'] ?? 0, median: Math.round(percentile(times, 50)), statuses };
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -390,12 +471,19 @@ interface BetFigures {
 
 interface Figures extends BetFigures {
   delays: Map<number, Delays>;
-  /** The first socket count's delay and the bet rate while the flood goes on. */
-  flooded: { delays: Delays; bets: BetFigures; answers: Record<string, number> } | null;
+  signIns: SignInFigures | null;
+  /** The first socket count's delay, the bet rate and the sign-ins while the flood goes on. */
+  flooded: {
+    delays: Delays;
+    bets: BetFigures;
+    signIns: SignInFigures;
+    answers: Record<string, number>;
+  } | null;
 }
 
 async function runScenario(scenario: Scenario, children: ChildProcess[]): Promise<Figures> {
   const players = await seedPlayers(scenario, Math.max(...SOCKET_COUNTS));
+  await seedSignIns(scenario);
   const servers = Array.from({ length: scenario.nodes }, (_, i) =>
     spawn('--serve', {
       BENCH_DATABASE_PATH: scenario.databasePath,
@@ -469,6 +557,7 @@ async function runScenario(scenario: Scenario, children: ChildProcess[]): Promis
     accepted: 0,
     refused: 0,
     cpuPerBet: 0,
+    signIns: null,
     flooded: null,
   };
   for (const count of SOCKET_COUNTS) {
@@ -492,13 +581,15 @@ async function runScenario(scenario: Scenario, children: ChildProcess[]): Promis
 
     if (count === SOCKET_COUNTS[0]) {
       Object.assign(figures, await measureBets());
+      figures.signIns = await measureSignIns(urls);
       const flooder = spawn('--flood');
       children.push(flooder);
       await ask(flooder, { type: 'start', urls }, 'started');
       const delays = await measureDelays(count);
       const bets = await measureBets();
+      const signIns = await measureSignIns(urls);
       const { answers } = await ask(flooder, { type: 'stop' }, 'stopped');
-      figures.flooded = { delays, bets, answers: answers as Record<string, number> };
+      figures.flooded = { delays, bets, signIns, answers: answers as Record<string, number> };
     }
     await Promise.all(groups.map((group) => ask(group, { type: 'disconnect' }, 'disconnected')));
   }
@@ -552,6 +643,9 @@ async function bench(): Promise<void> {
     console.log(`${label.padEnd(44)}${results.map(([, f]) => column(cell(f))).join('')}`);
   line(`bets/s, ${BETTORS} players at once`, (f) => `${f.betsPerSecond.toFixed(0)} (${f.refused} refused)`);
   line('server CPU per accepted bet', (f) => `${f.cpuPerBet.toFixed(0)} µs`);
+  const signInCell = (s: SignInFigures | null | undefined) =>
+    s ? `${s.signedIn}/${SIGN_INS}, median ${s.median} ms` : '-';
+  line(`real sign-ins, one after another`, (f) => signInCell(f.signIns));
   for (const count of SOCKET_COUNTS) {
     line(`${count} sockets: state delay median / p99`, (f) => {
       const d = f.delays.get(count)!;
@@ -576,6 +670,7 @@ async function bench(): Promise<void> {
   line(`${first} sockets: state delay median / p99`, (f) =>
     f.flooded ? `${f.flooded.delays.median} / ${f.flooded.delays.p99} ms` : '-',
   );
+  line('real sign-ins (quiet: above)', (f) => signInCell(f.flooded?.signIns));
   line(`${first} sockets: max delay, states per socket`, (f) =>
     f.flooded ? `${f.flooded.delays.max} ms, ${f.flooded.delays.perSocket.toFixed(1)}` : '-',
   );
@@ -586,6 +681,9 @@ async function bench(): Promise<void> {
       .map(([key, n]) => `${key}: ${n}`)
       .join(', ');
     console.log(`  flood answers, ${scenario.name}: ${answers}`);
+    console.log(
+      `  sign-in answers under the flood, ${scenario.name}: ${JSON.stringify(f.flooded.signIns.statuses)}`,
+    );
   }
 }
 

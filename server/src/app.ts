@@ -5,9 +5,16 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config.js';
 import { type Db, openDatabase } from './db/database.js';
 import { registerAppFiles } from './http/app_files.js';
+import { bearerToken, resolveSession, sessionPolicy } from './http/auth.js';
 import { fail } from './http/envelope.js';
 import { registerApi } from './http/index.js';
-import { guardConnections, JSON_BODY_LIMIT, registerSecurity, requestLogFields } from './http/security.js';
+import {
+  capTotalConnections,
+  guardConnections,
+  JSON_BODY_LIMIT,
+  registerSecurity,
+  requestLogFields,
+} from './http/security.js';
 
 // How often Node looks for requests past their time limit; the limit acts no later than this after.
 const CONNECTIONS_CHECK_MS = 1000;
@@ -60,6 +67,14 @@ export async function buildServer(config: ServerConfig): Promise<ServerContext &
   });
   for (const message of notices) app.log.warn(message);
   if (!config.trustProxy) guardConnections(app, config.maxConnectionsPerAddress);
+  const policy = sessionPolicy(config);
+  capTotalConnections(app, config.maxConnections, async (request) => {
+    try {
+      return (await resolveSession(db, bearerToken(request), policy))?.status === true;
+    } catch {
+      return false;
+    }
+  });
   const closers: Array<() => void | Promise<void>> = [];
   const ctx: ServerContext = {
     app,

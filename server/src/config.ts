@@ -71,6 +71,11 @@ export interface ServerConfig {
   requestTimeoutMs: number;
   /** Open connections one client address may hold; 0 for no cap (MAX_CONNECTIONS_PER_ADDRESS). */
   maxConnectionsPerAddress: number;
+  /**
+   * Open connections the node takes in all, WebSockets held by its socket workers among them; 0 for
+   * no cap (MAX_CONNECTIONS; by default somewhat below the process's limit of open files).
+   */
+  maxConnections: number;
   /** Sign-in requests one client address may make per minute (LOGINS_PER_ADDRESS_PER_MINUTE). */
   loginsPerAddressPerMinute: number;
   /** Password hashes computed at once on this node; beyond, sign-ins wait briefly, then 503 (MAX_PASSWORD_HASHES). */
@@ -221,6 +226,25 @@ function readServiceAccount(value: string | undefined): string | null {
   return text.startsWith('{') ? text : fs.readFileSync(text, 'utf8');
 }
 
+/** The open files this process may hold (its soft limit), where the system tells; null elsewhere. */
+function openFileLimit(): number | null {
+  try {
+    const limits = fs.readFileSync('/proc/self/limits', 'utf8');
+    const value = /^Max open files\s+(\d+)/m.exec(limits)?.[1];
+    return value ? Number(value) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Connections the node takes in all: below the limit of open files, leaving room for the
+ * database, the logs, the app's files and the socket workers' pipes.
+ */
+export function defaultMaxConnections(fileLimit = openFileLimit() ?? 1024): number {
+  return Math.max(32, fileLimit - Math.max(64, Math.floor(fileLimit / 8)));
+}
+
 export const projectRoot = root;
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
@@ -276,6 +300,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     sessionCheckMs: wholeNumber(env, 'SESSION_CHECK_MS', 30_000),
     requestTimeoutMs: wholeNumber(env, 'REQUEST_TIMEOUT_MS', 30_000),
     maxConnectionsPerAddress: wholeNumber(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256, true),
+    maxConnections: wholeNumber(env, 'MAX_CONNECTIONS', defaultMaxConnections(), true),
     loginsPerAddressPerMinute: wholeNumber(env, 'LOGINS_PER_ADDRESS_PER_MINUTE', 30),
     maxPasswordHashes: wholeNumber(env, 'MAX_PASSWORD_HASHES', 2),
     loginSlowdownMs: wholeNumber(env, 'LOGIN_SLOWDOWN_MS', 1000, true),

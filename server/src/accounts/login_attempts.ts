@@ -9,7 +9,17 @@ export const UNDER_ATTACK_FAILURES = 10;
 export const LOGIN_WINDOW_MS = 15 * 60 * 1000;
 
 export type AttemptDecision =
-  { allowed: true; attemptId: number; slowed: boolean } | { allowed: false; retryAfterMs: number };
+  | {
+      allowed: true;
+      attemptId: number;
+      /** Many addresses are guessing this number. */
+      slowed: boolean;
+      /** Neither the number nor the address has a failed (or unfinished) sign-in in the window. */
+      clean: boolean;
+      /** The address has failed on some number in the window. */
+      addressFailed: boolean;
+    }
+  | { allowed: false; retryAfterMs: number };
 
 /**
  * Failed sign-ins inside a sliding window, counted per number and client address. An attempt is
@@ -52,7 +62,14 @@ export function loginAttempts(db: Db, now: () => number) {
           .values({ contact_no: contactNo, address, attempted_at_ms: at })
           .returning('id')
           .executeTakeFirstOrThrow();
-        return { allowed: true, attemptId: id, slowed: Number(number.n) >= UNDER_ATTACK_FAILURES };
+        const addressFailed = Number(fromAddress.n) > 0;
+        return {
+          allowed: true,
+          attemptId: id,
+          slowed: Number(number.n) >= UNDER_ATTACK_FAILURES,
+          clean: Number(number.n) === 0 && !addressFailed,
+          addressFailed,
+        };
       }),
     /** The attempt was not a wrong guess (the right password). */
     async withdraw(attemptId: number): Promise<void> {

@@ -157,7 +157,12 @@ export function attachGameSocket(
     const path = io.path().endsWith('/') ? io.path() : `${io.path()}/`;
     httpServer.on('upgrade', (request: IncomingMessage, socket: NetSocket, head: Buffer) => {
       // A TLS connection's state lives in this process and cannot move.
-      if (isNewWebSocket(request, path) && !(socket as TLSSocket).encrypted && socket.readableLength === 0) {
+      if (
+        isNewWebSocket(request, path) &&
+        !socket.destroyed &&
+        !(socket as TLSSocket).encrypted &&
+        socket.readableLength === 0
+      ) {
         const resume = stopReading(socket);
         const release = takeOverConnection(socket);
         if (pool.handOff(request, socket, head, release)) return;

@@ -1,6 +1,7 @@
 import { io, type Socket } from 'socket.io-client';
 import { describe, expect, it } from 'vitest';
 import type { RunningServer } from '../app.js';
+import { request } from '../http/raw_http.js';
 import type { TestUser } from '../testing.js';
 import { bet, GameListener, gameFixture, openSocket, player } from './game_test_kit.js';
 
@@ -148,6 +149,33 @@ describe('socket workers', () => {
       }
       expect(again?.connected).toBe(true);
       sockets.push(again!);
+    } finally {
+      for (const socket of sockets) socket.close();
+    }
+  });
+
+  it('count connections held by workers against the cap on all connections', async () => {
+    // 20 in all: 18 for anyone, the last 2 only for requests with a live session.
+    const server = await game.start('display=30', { socketWorkers: 2, maxConnections: 20 });
+    const users = [];
+    for (let i = 0; i < 4; i++) users.push(await player(server, 100));
+    const sockets: Socket[] = [];
+    try {
+      for (let i = 0; i < 18; i++) {
+        const user = users[Math.floor(i / 5)];
+        sockets.push(await admitted(openSocket(server, { userId: String(user.id), token: user.token })));
+      }
+      expect(server.socketWorkerPids()).toHaveLength(2);
+      // The 18 live in the workers, yet hold their places here: only a session gets in now.
+      const refused = await request(server.url, { path: '/api/v1/common/masters/app-setup' }).catch(
+        () => null,
+      );
+      expect(refused === null || refused.status === 503).toBe(true);
+      const profile = await request(server.url, {
+        path: '/api/v1/mobile/auth/get-profile',
+        headers: { authorization: `Bearer ${users[0].token}` },
+      });
+      expect(profile.status).toBe(200);
     } finally {
       for (const socket of sockets) socket.close();
     }

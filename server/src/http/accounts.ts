@@ -55,6 +55,7 @@ export async function registerAccounts(ctx: ServerContext): Promise<void> {
   const policy = sessionPolicy(config);
   const perAddress = new AddressRate(config.loginsPerAddressPerMinute, 60_000, config.now);
   const hashes = new HashGate(config.maxPasswordHashes);
+  const tryingAttacked = new Set<string>();
   // An unknown number still costs one hash check, so timing doesn't tell which numbers exist.
   const decoyHash = hashPassword('decoy password for unknown numbers');
 
@@ -79,16 +80,32 @@ export async function registerAccounts(ctx: ServerContext): Promise<void> {
         reply.header('retry-after', String(Math.ceil(decision.retryAfterMs / 1000)));
         return fail(reply, 429, tryAgainText(decision.retryAfterMs));
       }
-      // Many addresses are guessing this number: each try waits, the owner's too, but none is refused.
-      if (decision.slowed && config.loginSlowdownMs > 0) await sleep(config.loginSlowdownMs);
-      const user = await findUserByContact(db, contactNo);
-      const stored = user?.password_hash ?? (await decoyHash);
-      const matches = await hashes.run(address, () => verifyPassword(password, stored));
-      if (matches === BUSY) {
+      const busy = async () => {
         await attempts.withdraw(decision.attemptId);
         reply.header('retry-after', String(LOGIN_BUSY_RETRY_SECONDS));
         return fail(reply, 503, LOGIN_BUSY_TEXT);
+      };
+      // A number many addresses are guessing is tried by those that have failed somewhere one at
+      // a time: the others are turned away before the slowdown and the hash cost anything.
+      const oneAtATime = decision.slowed && decision.addressFailed;
+      if (oneAtATime) {
+        if (tryingAttacked.has(contactNo)) return busy();
+        tryingAttacked.add(contactNo);
       }
+      let user: Awaited<ReturnType<typeof findUserByContact>>;
+      let matches: boolean | typeof BUSY;
+      try {
+        // Many addresses are guessing this number: each try waits, the owner's too, but none is refused.
+        if (decision.slowed && config.loginSlowdownMs > 0) await sleep(config.loginSlowdownMs);
+        user = await findUserByContact(db, contactNo);
+        const stored = user?.password_hash ?? (await decoyHash);
+        // A player signs in once; an address that keeps trying (turned away or not) is suspect.
+        const lane = decision.clean && perAddress.recent(address) <= 1 ? 'clean' : 'suspect';
+        matches = await hashes.run(address, () => verifyPassword(password, stored), lane);
+      } finally {
+        if (oneAtATime) tryingAttacked.delete(contactNo);
+      }
+      if (matches === BUSY) return busy();
       if (!user || !matches) return fail(reply, 400, WRONG_LOGIN_TEXT);
       await attempts.withdraw(decision.attemptId);
       if (user.status !== 1) return fail(reply, 400, BLOCKED_ACCOUNT_TEXT);

@@ -1,20 +1,63 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type RunningServer, startServer } from '../app.js';
 import { type ServerConfig, testConfig } from '../config.js';
 import { createTestUser } from '../testing.js';
 import { LOGIN_BUSY_TEXT, TOO_MANY_LOGINS_TEXT, WRONG_LOGIN_TEXT } from './accounts.js';
-import { BUSY, HashGate } from './login_limits.js';
+import { BUSY, HashGate, type HashLane } from './login_limits.js';
 import { request } from './raw_http.js';
+
+// Every password check of the server passes its gate: the gate is the real one, only told to
+// note who came in and when each hash began, and to hold the hashes when a test asks.
+const gate = vi.hoisted(() => ({
+  events: [] as Array<{ event: 'enter' | 'start' | 'busy'; id: number; address: string }>,
+  held: null as Promise<void> | null,
+  release: () => {},
+  runs: 0,
+}));
+
+vi.mock('./login_limits.js', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./login_limits.js')>();
+  class NotedGate extends real.HashGate {
+    override run<T>(address: string, task: () => Promise<T>, lane?: HashLane) {
+      const id = ++gate.runs;
+      gate.events.push({ event: 'enter', id, address });
+      const result = super.run(
+        address,
+        async () => {
+          gate.events.push({ event: 'start', id, address });
+          if (gate.held) await gate.held;
+          return task();
+        },
+        lane,
+      );
+      void result.then((value) => {
+        if (value === real.BUSY) gate.events.push({ event: 'busy', id, address });
+      });
+      return result;
+    }
+  }
+  return { ...real, HashGate: NotedGate };
+});
+
+/** Resolves once `check` holds, looking again after each turn of the event loop. */
+async function until(check: () => boolean): Promise<void> {
+  while (!check()) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
+const HEAVY = 300_000;
 
 let server: RunningServer | undefined;
 let clock = Date.parse('2025-03-01T10:00:00Z');
 
 afterEach(async () => {
+  gate.release();
+  gate.held = null;
   await server?.close();
   server = undefined;
+  gate.events.length = 0;
 });
 
 async function start(overrides: Partial<ServerConfig> = {}): Promise<RunningServer> {
@@ -47,41 +90,108 @@ const wrong = { contact_no: OWNER.mobile, password: 'guess' };
 const right = { contact_no: OWNER.mobile, password: OWNER.password };
 
 describe('a flood of sign-ins', () => {
-  it('leaves a real sign-in and the app answered within a second while 300 unknown numbers are tried', async () => {
-    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tp-site-'));
-    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Teen Patti</title>');
-    const { db } = await start({ appDist: dist, now: Date.now });
-    await createTestUser(db, OWNER);
-    const timed = async <T>(run: () => Promise<T>) => {
-      const started = performance.now();
-      const result = await run();
-      return { result, ms: performance.now() - started };
-    };
-    // Well under a second on a quiet machine (the bench measures it); the bound leaves room for a
-    // machine busy with other work. What must not happen is the owner's sign-in waiting behind the
-    // flood's password hashes, which takes several seconds.
-    const quiet = await timed(() => login(right, { localAddress: '127.0.0.4' }));
-    expect(quiet.result.status).toBe(200);
-    const bound = Math.max(2000, 10 * quiet.ms);
-    const flood = Array.from({ length: 300 }, (_, i) =>
-      login({ contact_no: String(7000000000 + i), password: 'guess' }, { localAddress: '127.0.0.1' }).then(
-        (answer) => answer.status,
-        () => 'closed',
-      ),
-    );
-    const [signIn, page] = await Promise.all([
-      timed(() => login(right, { localAddress: '127.0.0.2' })),
-      timed(() => request(server!.url, { path: '/', localAddress: '127.0.0.3' })),
-    ]);
-    expect(signIn.result.status).toBe(200);
-    expect(signIn.ms).toBeLessThan(bound);
-    expect(page.result.status).toBe(200);
-    expect(page.ms).toBeLessThan(bound);
-    const statuses = await Promise.all(flood);
-    // Every guess was answered as wrong, turned away or cut off; none signed in.
-    expect(statuses.filter((status) => ![400, 429, 503, 'closed'].includes(status))).toEqual([]);
-    expect(statuses.filter((status) => status === 400).length).toBeLessThanOrEqual(30);
-  });
+  it(
+    'leaves a real sign-in and the app answered while one address tries 300 unknown numbers',
+    async () => {
+      const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tp-site-'));
+      fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Teen Patti</title>');
+      const { db } = await start({ appDist: dist, now: Date.now });
+      await createTestUser(db, OWNER);
+      const flood = Array.from({ length: 300 }, (_, i) =>
+        login({ contact_no: String(7000000000 + i), password: 'guess' }, { localAddress: '127.0.0.1' }).then(
+          (answer) => answer.status,
+          () => 'closed',
+        ),
+      );
+      const [signIn, page] = await Promise.all([
+        login(right, { localAddress: '127.0.0.2' }),
+        request(server!.url, { path: '/', localAddress: '127.0.0.3' }),
+      ]);
+      expect(signIn.status).toBe(200);
+      expect(signIn.body.success).toBe(true);
+      expect(page.status).toBe(200);
+      const statuses = await Promise.all(flood);
+      // Every guess was answered as wrong, turned away or cut off; none signed in.
+      expect(statuses.filter((status) => ![400, 429, 503, 'closed'].includes(status))).toEqual([]);
+      expect(statuses.filter((status) => status === 400).length).toBeLessThanOrEqual(30);
+      // The one address never held more than one place at the gate, so it never stood in the way.
+      const ownerEnter = gate.events.findIndex((e) => e.event === 'enter' && e.address === '127.0.0.2');
+      expect(gate.events[ownerEnter + 1]).toMatchObject({ event: 'start', address: '127.0.0.2' });
+    },
+    HEAVY,
+  );
+
+  it(
+    'signs players in ahead of the waiting guesses of a flood from many addresses',
+    async () => {
+      const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tp-site-'));
+      fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Teen Patti</title>');
+      const { db } = await start({ appDist: dist, loginsPerAddressPerMinute: 100_000 });
+      const players = [];
+      for (const i of [0, 1, 2]) {
+        players.push(await createTestUser(db, { mobile: `912345679${i}`, password: `pa$$word${i}` }));
+      }
+
+      const flooders = Array.from({ length: 40 }, (_, i) => `127.0.1.${i + 1}`);
+      let flooding = true;
+      let guess = 0;
+      const answered = new Map<string, number>();
+      const statuses: Array<number | string> = [];
+      // Each address keeps one guess at an unknown number in flight, as a guessing loop does.
+      const loops = flooders.map(async (address) => {
+        while (flooding) {
+          const status = await login(
+            { contact_no: String(7000000000 + guess++), password: 'guess' },
+            { localAddress: address },
+          ).then(
+            (answer) => answer.status,
+            () => 'closed',
+          );
+          statuses.push(status);
+          answered.set(address, (answered.get(address) ?? 0) + 1);
+        }
+      });
+      try {
+        // Every flooding address has failed once, and the gate has turned some guesses away: the
+        // flood fills all it may take.
+        await until(() => answered.size === flooders.length && statuses.includes(503));
+
+        for (const [i, player] of players.entries()) {
+          const address = `127.0.0.${i + 2}`;
+          const eventsBefore = gate.events.length;
+          const signIn = await login(
+            { contact_no: player.mobile, password: player.password },
+            { localAddress: address },
+          );
+          expect(signIn.status).toBe(200);
+          expect(signIn.body.success).toBe(true);
+          const enter = gate.events.findIndex(
+            (e, at) => at >= eventsBefore && e.event === 'enter' && e.address === address,
+          );
+          const start = gate.events.findIndex(
+            (e, at) => at >= eventsBefore && e.event === 'start' && e.address === address,
+          );
+          // No guess was hashed between the player's arrival at the gate and his own hash ...
+          expect(start).toBe(enter + 1);
+          // ... though guesses that came before him were still waiting for theirs.
+          const settled = (id: number, before: number) =>
+            gate.events.some(
+              (e, at) => e.id === id && (e.event === 'busy' || (e.event === 'start' && at < before)),
+            );
+          const waitingAhead = gate.events
+            .slice(0, enter)
+            .filter((e) => e.event === 'enter' && flooders.includes(e.address) && !settled(e.id, start));
+          expect(waitingAhead.length).toBeGreaterThan(0);
+        }
+        expect((await request(server!.url, { path: '/', localAddress: '127.0.0.9' })).status).toBe(200);
+      } finally {
+        flooding = false;
+        await Promise.all(loops);
+      }
+      expect(statuses.filter((status) => ![400, 429, 503].includes(status as number))).toEqual([]);
+    },
+    HEAVY,
+  );
 
   it('limits the sign-ins of one address per minute, before any password is checked', async () => {
     await start({ loginsPerAddressPerMinute: 3 });
@@ -140,13 +250,64 @@ describe('guesses on one number', () => {
       const answer = await login(wrong, { forwardedFor: `203.0.113.${i + 1}` });
       expect(answer.body.errors).toBe(WRONG_LOGIN_TEXT);
     }
-    const started = performance.now();
-    const owner = await login(right, { forwardedFor: '198.51.100.20' });
-    expect(owner.status).toBe(200);
-    expect(performance.now() - started).toBeGreaterThanOrEqual(290);
+    // The slowdown is kept on a clock the test moves: the owner's try reaches the hash only once
+    // all of it has passed.
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const owner = login(right, { forwardedFor: '198.51.100.20' });
+      const turn = () => new Promise((resolve) => setImmediate(resolve));
+      const atGate = () => gate.events.some((e) => e.event === 'enter' && e.address === '198.51.100.20');
+      while (vi.getTimerCount() === 0 && !atGate()) await turn();
+      vi.advanceTimersByTime(299);
+      expect(atGate()).toBe(false);
+      vi.advanceTimersByTime(1);
+      while (!atGate()) await turn();
+      vi.useRealTimers();
+      const answer = await owner;
+      expect(answer.status).toBe(200);
+      expect(answer.body.success).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
-  it('counts one address spraying many numbers', async () => {
+  it(
+    'tries a number under attack once at a time from addresses that have failed, turning the rest away before any hash',
+    async () => {
+      const { db } = await start({ loginSlowdownMs: 0 });
+      await createTestUser(db, OWNER);
+      const guessers = Array.from({ length: 12 }, (_, i) => `127.0.3.${i + 1}`);
+      for (const address of guessers) {
+        expect((await login(wrong, { localAddress: address })).status).toBe(400);
+      }
+      gate.held = new Promise<void>((resolve) => {
+        gate.release = resolve;
+      });
+      const entered = () => gate.events.filter((e) => e.event === 'enter').length;
+      const enteredBefore = entered();
+      const answers: Array<Awaited<ReturnType<typeof login>>> = [];
+      const tries = guessers.slice(0, 6).map((address) =>
+        login(wrong, { localAddress: address }).then((answer) => {
+          answers.push(answer);
+          return answer;
+        }),
+      );
+      await until(() => entered() - enteredBefore + answers.length >= tries.length);
+      expect(entered() - enteredBefore).toBe(1);
+      expect(answers.map((answer) => answer.status)).toEqual([503, 503, 503, 503, 503]);
+      for (const answer of answers) expect(answer.headers['retry-after']).toBe('2');
+      gate.release();
+      gate.held = null;
+      expect((await Promise.all(tries)).filter((answer) => answer.status === 400)).toHaveLength(1);
+      // The owner, from an address of his own, still gets in.
+      const owner = await login(right, { localAddress: '127.0.0.2' });
+      expect(owner.status).toBe(200);
+    },
+    HEAVY,
+  );
+
+  // Thirty-one password hashes one after the other: minutes on a machine busy with other suites.
+  it('counts one address spraying many numbers', { timeout: HEAVY }, async () => {
     await start({ trustProxy: true, loginsPerAddressPerMinute: 1000 });
     const from = { forwardedFor: '203.0.113.9' };
     const statuses: number[] = [];
@@ -176,9 +337,9 @@ describe('HashGate', () => {
         }),
       );
     };
-    const results = ['a', 'b', 'c', 'd'].map((name) => gate.run(name, task(name)));
-    expect(await gate.run('a', task('a2'))).toBe(BUSY);
-    expect(await gate.run('e', task('e'))).toBe(BUSY);
+    const results = ['a', 'b', 'c', 'd'].map((name) => gate.run(name, task(name), 'clean'));
+    expect(await gate.run('a', task('a2'), 'clean')).toBe(BUSY);
+    expect(await gate.run('e', task('e'), 'clean')).toBe(BUSY);
     while (releases.length) {
       releases.shift()!();
       await new Promise((resolve) => setImmediate(resolve));
@@ -186,5 +347,38 @@ describe('HashGate', () => {
     expect(await Promise.all(results)).toEqual(['a', 'b', 'c', 'd']);
     expect(order).toEqual(['a', 'b', 'c', 'd']);
     expect(most).toBe(2);
+  });
+
+  it('keeps a place for clean sign-ins and lets a waiting clean one go before waiting suspects', async () => {
+    const gate = new HashGate(2, 2);
+    const order: string[] = [];
+    const releases = new Map<string, () => void>();
+    const task = (name: string) => () => {
+      order.push(name);
+      return new Promise<string>((resolve) => releases.set(name, () => resolve(name)));
+    };
+    const settle = () => new Promise((resolve) => setImmediate(resolve));
+    const runs = [
+      gate.run('s1', task('s1'), 'suspect'),
+      gate.run('s2', task('s2'), 'suspect'),
+      gate.run('s3', task('s3'), 'suspect'),
+    ];
+    // Suspects run one at a time here, the other place stays for a clean one.
+    expect(await gate.run('s4', task('s4'), 'suspect')).toBe(BUSY);
+    runs.push(gate.run('c1', task('c1'), 'clean'));
+    runs.push(gate.run('c2', task('c2'), 'clean'));
+    await settle();
+    expect(order).toEqual(['s1', 'c1']);
+    releases.get('s1')!();
+    await settle();
+    // The freed place goes to the clean one that waited, though two suspects came first.
+    expect(order).toEqual(['s1', 'c1', 'c2']);
+    releases.get('c1')!();
+    await settle();
+    expect(order).toEqual(['s1', 'c1', 'c2', 's2']);
+    for (const name of ['c2', 's2']) releases.get(name)!();
+    await settle();
+    releases.get('s3')!();
+    expect(await Promise.all(runs)).toEqual(['s1', 's2', 's3', 'c1', 'c2']);
   });
 });

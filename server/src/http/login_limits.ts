@@ -30,43 +30,84 @@ export class AddressRate {
     }
     return 0;
   }
+
+  /** The requests of the address counted in the window now, the one being served among them. */
+  recent(address: string): number {
+    const since = this.now() - this.windowMs;
+    return (this.hits.get(address) ?? []).filter((time) => time > since).length;
+  }
 }
 
 export const BUSY = Symbol('busy');
 
 /**
+ * "clean": a number and an address with no recent failed sign-ins, as a player signing in
+ * normally is; "suspect": everything else, a flood's guesses among them.
+ */
+export type HashLane = 'clean' | 'suspect';
+
+/**
  * Password hashes run on the thread pool that also reads the app's files; a flood of sign-ins
  * must not take all of it. At most `max` hashes run at once and a few more wait briefly; one
- * address holds at most one place, so a single client can't crowd out everyone else.
+ * address holds at most one place, so a single client can't crowd out everyone else. Suspect
+ * sign-ins keep one place free for clean ones (when there are two or more), and a clean one
+ * waiting goes first, so a flood of guesses never stands between a player and his sign-in.
  */
 export class HashGate {
   private running = 0;
-  private readonly queue: Array<() => void> = [];
+  private suspectRunning = 0;
+  private readonly waiting: Record<HashLane, Array<() => void>> = { clean: [], suspect: [] };
   private readonly holders = new Set<string>();
+  private readonly maxSuspect: number;
 
   constructor(
     private readonly max: number,
     private readonly maxWaiting = max * 2,
-  ) {}
+  ) {
+    this.maxSuspect = max > 1 ? max - 1 : max;
+  }
 
-  async run<T>(address: string, task: () => Promise<T>): Promise<T | typeof BUSY> {
+  private canStart(lane: HashLane): boolean {
+    if (this.running >= this.max) return false;
+    return lane === 'clean' || this.suspectRunning < this.maxSuspect;
+  }
+
+  private take(lane: HashLane): void {
+    this.running += 1;
+    if (lane === 'suspect') this.suspectRunning += 1;
+  }
+
+  async run<T>(
+    address: string,
+    task: () => Promise<T>,
+    lane: HashLane = 'suspect',
+  ): Promise<T | typeof BUSY> {
     if (this.holders.has(address)) return BUSY;
-    if (this.running >= this.max) {
-      if (this.queue.length >= this.maxWaiting) return BUSY;
-      this.holders.add(address);
-      // The place of a hash that ends passes straight to the first waiting.
-      await new Promise<void>((resolve) => this.queue.push(resolve));
+    if (this.canStart(lane)) {
+      this.take(lane);
     } else {
+      if (this.waiting[lane].length >= this.maxWaiting) return BUSY;
       this.holders.add(address);
-      this.running += 1;
+      // The place is taken for this one by whoever hands it on.
+      await new Promise<void>((resolve) => this.waiting[lane].push(resolve));
     }
+    this.holders.add(address);
     try {
       return await task();
     } finally {
       this.holders.delete(address);
-      const next = this.queue.shift();
-      if (next) next();
-      else this.running -= 1;
+      this.running -= 1;
+      if (lane === 'suspect') this.suspectRunning -= 1;
+      this.handOn();
+    }
+  }
+
+  private handOn(): void {
+    for (const lane of ['clean', 'suspect'] as const) {
+      while (this.waiting[lane].length > 0 && this.canStart(lane)) {
+        this.take(lane);
+        this.waiting[lane].shift()!();
+      }
     }
   }
 }

@@ -57,10 +57,10 @@ export interface OpenConnection {
 }
 
 /** A raw connection, for requests sent in parts or never finished. */
-export function connect(url: string): Promise<OpenConnection> {
+export function connect(url: string, localAddress?: string): Promise<OpenConnection> {
   const { hostname, port } = new URL(url);
   return new Promise((resolve, reject) => {
-    const socket = net.connect({ host: hostname, port: Number(port) });
+    const socket = net.connect({ host: hostname, port: Number(port), localAddress });
     let text = '';
     const waiters: Array<() => void> = [];
     const wake = () => {
@@ -71,12 +71,15 @@ export function connect(url: string): Promise<OpenConnection> {
       text += chunk;
       wake();
     });
-    const closed = new Promise<void>((done) => socket.once('close', () => done()));
-    closed.then(wake);
     let isClosed = false;
-    closed.then(() => {
-      isClosed = true;
-    });
+    // Marked closed before the waiters look again, so that a close while one waits ends its wait.
+    const closed = new Promise<void>((done) =>
+      socket.once('close', () => {
+        isClosed = true;
+        done();
+      }),
+    );
+    closed.then(wake);
     socket.on('error', () => {});
     socket.once('connect', () =>
       resolve({

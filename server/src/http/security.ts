@@ -1,11 +1,12 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import helmet from 'helmet';
 import type { ServerConfig } from '../config.js';
+import { fail } from './envelope.js';
 
 /** JSON bodies of the player's routes are small; multipart routes keep their own file limits. */
 export const JSON_BODY_LIMIT = 16 * 1024;
@@ -225,25 +226,147 @@ export function capConnectionsPerAddress(server: Server, max: number, pause?: Re
       if (left <= 0) open.delete(address);
       else open.set(address, left);
     };
-    releases.set(socket, release);
-    socket.once('close', release);
+    keepRelease(socket, release);
   });
 }
 
-const releases = new WeakMap<Socket, () => void>();
+// What frees a connection's places (among its address's, among all), once each.
+const releases = new WeakMap<Socket, Array<() => void>>();
 
-/** Frees a connection's place among its address's, once; `undo` gives it back to the connection. */
+function keepRelease(socket: Socket, release: () => void): void {
+  const list = releases.get(socket) ?? [];
+  list.push(release);
+  releases.set(socket, list);
+  socket.once('close', release);
+}
+
+/** Frees a connection's places, once; `undo` gives them back to the connection. */
 export interface TakenConnection {
   (): void;
   undo(): void;
 }
 
 /**
- * For a connection that moves to another process: its place among its address's is kept until
- * the new holder calls the function returned, since here it closes at once.
+ * For a connection that moves to another process: its places among its address's and among all
+ * are kept until the new holder calls the function returned, since here it closes at once.
  */
 export function takeOverConnection(socket: Socket): TakenConnection {
-  const release = releases.get(socket) ?? (() => {});
-  socket.off('close', release);
-  return Object.assign(() => release(), { undo: () => socket.once('close', release) });
+  const list = releases.get(socket) ?? [];
+  for (const release of list) socket.off('close', release);
+  return Object.assign(
+    () => {
+      for (const release of list) release();
+    },
+    {
+      undo: () => {
+        for (const release of list) socket.once('close', release);
+      },
+    },
+  );
+}
+
+/** The share of the total kept for requests that carry a live session. */
+export function sessionReserve(max: number): number {
+  return Math.max(1, Math.floor(max / 10));
+}
+
+export const CONNECTIONS_FULL_TEXT = 'The server is busy. Please try again in a few seconds.';
+const FULL_RETRY_SECONDS = 5;
+
+interface Tracked {
+  socket: Socket;
+  inFlight: number;
+  /** Let in past the general share: its requests must carry a live session. */
+  probation: boolean;
+}
+
+/**
+ * A cap on all connections, below what the process can open, so a flood of idle connections from
+ * many addresses (each under its own cap) cannot take the last descriptor. Near the cap a new
+ * connection closes the one idle longest (no request in flight, not a WebSocket); with none idle
+ * it still comes in while the last tenth is free, but only to serve requests with a live session.
+ * Connections handed to socket workers count until the worker has closed them.
+ */
+export function capTotalConnections(
+  app: FastifyInstance,
+  max: number,
+  hasLiveSession: (request: FastifyRequest) => Promise<boolean>,
+  socketPath = '/socket.io/',
+): void {
+  if (max <= 0) return;
+  const general = max - sessionReserve(max);
+  const tracked = new Map<Socket, Tracked>();
+  // Idle connections, the longest idle first.
+  const idle = new Set<Socket>();
+  let count = 0;
+  const server = app.server;
+
+  server.on('connection', (socket: Socket) => {
+    if (socket.destroyed) return;
+    let probation = false;
+    if (count >= general) {
+      const oldest = idle.values().next().value;
+      if (oldest) {
+        idle.delete(oldest);
+        oldest.destroy();
+      } else if (count >= max) {
+        socket.destroy();
+        return;
+      } else {
+        probation = true;
+      }
+    }
+    const entry: Tracked = { socket, inFlight: 0, probation };
+    count += 1;
+    tracked.set(socket, entry);
+    idle.add(socket);
+    let released = false;
+    keepRelease(socket, () => {
+      if (released) return;
+      released = true;
+      count -= 1;
+      tracked.delete(socket);
+      idle.delete(socket);
+    });
+  });
+
+  const onRequest = (request: IncomingMessage, response: ServerResponse) => {
+    const entry = tracked.get(request.socket as Socket);
+    if (!entry) return;
+    // Socket.IO's own requests pass no hook of ours: on a probation connection they are refused.
+    if (entry.probation && request.url?.startsWith(socketPath)) {
+      request.socket.destroy();
+      return;
+    }
+    entry.inFlight += 1;
+    idle.delete(entry.socket);
+    response.once('close', () => {
+      entry.inFlight -= 1;
+      if (entry.inFlight === 0 && tracked.has(entry.socket) && !entry.socket.destroyed) {
+        idle.add(entry.socket);
+      }
+    });
+  };
+  const onUpgrade = (request: IncomingMessage) => {
+    const entry = tracked.get(request.socket as Socket);
+    if (!entry) return;
+    idle.delete(entry.socket);
+    // The session of a game socket is shown only after the upgrade.
+    if (entry.probation) request.socket.destroy();
+  };
+  // Socket.IO takes the server's request listeners over when it is attached and hands them only
+  // what is not its own: ours go on once everything is in place, so that they see all, and ours
+  // sees an upgrade first.
+  app.addHook('onReady', async () => {
+    server.on('request', onRequest);
+    server.prependListener('upgrade', onUpgrade);
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    const entry = tracked.get(request.raw.socket as Socket);
+    if (!entry?.probation) return;
+    if (await hasLiveSession(request)) return;
+    reply.header('retry-after', String(FULL_RETRY_SECONDS)).header('connection', 'close');
+    return fail(reply, 503, CONNECTIONS_FULL_TEXT);
+  });
 }
