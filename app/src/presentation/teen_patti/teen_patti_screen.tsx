@@ -16,7 +16,7 @@ import { RoundCommitComp } from './comps/round_commit_comp';
 import { TableWaitingComp } from './comps/table_waiting_comp';
 import { TakePointsPanel } from './comps/take_points_panel_comp';
 import { TotalBetAmountComp } from './comps/total_bet_amount_card';
-import { WalletBalancePointsComp } from './comps/wallet_balance_points_comp';
+import { WalletBalancePointsComp, walletPillHeight } from './comps/wallet_balance_points_comp';
 import { WinGameEndPopUpComp } from './comps/win_game_end_popup';
 import { cardLetter, queenIndex, queenPositions } from './queen_position';
 import { _coinDrop, _formatAmount, cardZones } from './table_layout';
@@ -333,7 +333,11 @@ export const TeenPattiScreen = observer(function TeenPattiScreen() {
         <TopBar {...layer} />
         <ErrorOverlay controller={controller} />
         <RoundClock {...layer} />
-        <div className="round-commit-layer" style={{ left: w(12), top: h(10) + r(38) + 4 }}>
+        {/* Under the top bar's row, which is as high as its tallest item (on a big screen, the pill). */}
+        <div
+          className="round-commit-layer"
+          style={{ left: w(12), top: h(10) + Math.max(r(38), walletPillHeight(height)) + 4 }}
+        >
           <RoundCommitComp controller={controller} screenHeight={height} />
         </div>
         <TableWaitingComp controller={controller} screenHeight={height} />
