@@ -53,6 +53,8 @@ let server: RunningServer | undefined;
 let clock = Date.parse('2025-03-01T10:00:00Z');
 
 afterEach(async () => {
+  // A test cut short by its time-out must not leave the next ones on a clock nobody moves.
+  vi.useRealTimers();
   gate.release();
   gate.held = null;
   await server?.close();
@@ -250,18 +252,23 @@ describe('guesses on one number', () => {
       const answer = await login(wrong, { forwardedFor: `203.0.113.${i + 1}` });
       expect(answer.body.errors).toBe(WRONG_LOGIN_TEXT);
     }
-    // The slowdown is kept on a clock the test moves: the owner's try reaches the hash only once
-    // all of it has passed.
+    // The slowdown is kept on a clock the test moves, a millisecond at a time whenever a timer is
+    // waiting: the owner's try reaches the hash only once all of it has passed. Other timers (the
+    // database pool's) may be waiting too, so the clock is never moved by more than one step.
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     try {
       const owner = login(right, { forwardedFor: '198.51.100.20' });
       const turn = () => new Promise((resolve) => setImmediate(resolve));
       const atGate = () => gate.events.some((e) => e.event === 'enter' && e.address === '198.51.100.20');
-      while (vi.getTimerCount() === 0 && !atGate()) await turn();
-      vi.advanceTimersByTime(299);
-      expect(atGate()).toBe(false);
-      vi.advanceTimersByTime(1);
-      while (!atGate()) await turn();
+      let moved = 0;
+      while (!atGate()) {
+        await turn();
+        if (!atGate() && vi.getTimerCount() > 0) {
+          vi.advanceTimersByTime(1);
+          moved += 1;
+        }
+      }
+      expect(moved).toBeGreaterThanOrEqual(300);
       vi.useRealTimers();
       const answer = await owner;
       expect(answer.status).toBe(200);
