@@ -5,9 +5,7 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Transaction
 import pg from 'pg';
 import { type Notice, PRIVATE_FILE_MODE, privateFolder, tightenFile } from '../private_files.js';
 import { migrationsFor } from './migrations/index.js';
-import type { Schema } from './schema.js';
-
-export type DialectName = 'sqlite' | 'postgres';
+import type { DialectName, Schema } from './schema.js';
 
 export interface DatabaseSettings {
   /** SQLite file (":memory:" allowed), used when no Postgres address is given. */

@@ -1,5 +1,8 @@
 import type { Generated } from 'kysely';
 
+/** The two databases the one set of migrations and queries serves. */
+export type DialectName = 'sqlite' | 'postgres';
+
 // Money columns hold integer paise; times named `..._ms` are milliseconds since the epoch, the
 // others ISO text.
 

@@ -1,5 +1,5 @@
 import type { Migration } from 'kysely';
-import type { DialectName } from '../database.js';
+import type { DialectName } from '../schema.js';
 import { runDdl } from './ddl.js';
 
 // One row per round and per accepted bet. Stakes and wins are integer paise; the multiplier is

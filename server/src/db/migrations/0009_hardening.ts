@@ -1,5 +1,5 @@
 import { type Migration, sql } from 'kysely';
-import type { DialectName } from '../database.js';
+import type { DialectName } from '../schema.js';
 import { runDdl } from './ddl.js';
 
 // Sessions end after a time without use and a time after sign-in, so both instants are kept as

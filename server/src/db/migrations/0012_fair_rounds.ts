@@ -1,5 +1,5 @@
 import type { Migration } from 'kysely';
-import type { DialectName } from '../database.js';
+import type { DialectName } from '../schema.js';
 import { runDdl } from './ddl.js';
 
 // Each round's outcome is fixed by a seed drawn before betting opens and kept with the round, so

@@ -1,5 +1,5 @@
 import type { Migration } from 'kysely';
-import type { DialectName } from '../database.js';
+import type { DialectName } from '../schema.js';
 import { runDdl } from './ddl.js';
 
 // One bank transfer is credited once: a deposit's UTR number, trimmed and in lower case, is its

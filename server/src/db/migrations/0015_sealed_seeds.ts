@@ -1,5 +1,5 @@
 import type { Migration } from 'kysely';
-import type { DialectName } from '../database.js';
+import type { DialectName } from '../schema.js';
 import { runDdl } from './ddl.js';
 
 // A running round keeps its seed sealed under a key held outside the database; the seed itself is

@@ -1,5 +1,5 @@
 import { type Migration, sql } from 'kysely';
-import type { DialectName } from '../database.js';
+import type { DialectName } from '../schema.js';
 
 // Bet remarks named the cards by their place ("Bet on card right, round 66") while the table shows
 // them as A, B and C; the rows written so far are given the letters too, so the passbook reads one way.

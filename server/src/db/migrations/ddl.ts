@@ -1,5 +1,5 @@
 import { type Kysely, sql } from 'kysely';
-import type { DialectName } from '../database.js';
+import type { DialectName } from '../schema.js';
 
 const ID_COLUMN: Record<DialectName, string> = {
   sqlite: 'INTEGER PRIMARY KEY AUTOINCREMENT',

@@ -1,5 +1,5 @@
 import type { Migration } from 'kysely';
-import type { DialectName } from '../database.js';
+import type { DialectName } from '../schema.js';
 import { coreSchema } from './0001_core.js';
 import { accountsSchema } from './0002_accounts.js';
 import { gameSchema } from './0003_game.js';
