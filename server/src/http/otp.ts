@@ -5,7 +5,7 @@ import { findUserByContact } from '../accounts/users.js';
 import type { ServerContext } from '../app.js';
 import type { OtpPurpose } from '../db/schema.js';
 import { backgroundDelivery } from '../sms/background_delivery.js';
-import { smsSenderFor } from '../sms/sms_sender.js';
+import { smsSenderFor } from '../sms/index.js';
 import { fail, ok } from './envelope.js';
 
 const sendBody = {

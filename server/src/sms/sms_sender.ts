@@ -1,14 +1,4 @@
-import type { ServerConfig } from '../config.js';
-import { HttpGatewaySms } from './http_gateway_sms.js';
-import { OutboxSms } from './outbox_sms.js';
-
 /** Delivers one text message to a 10-digit Indian mobile number. */
 export interface SmsSender {
   send(to: string, text: string): Promise<void>;
-}
-
-/** The gateway when its address is set, otherwise the development outbox file. */
-export function smsSenderFor(config: ServerConfig): SmsSender {
-  if (config.smsGatewayUrl) return new HttpGatewaySms(config.smsGatewayUrl, config.smsGatewayToken);
-  return new OutboxSms(config.smsOutbox, config.now);
 }
