@@ -4,8 +4,7 @@ import { type RunningServer, startServer } from '../app.js';
 import { type ServerConfig, testConfig } from '../config.js';
 import { createTestUser, type TestUser } from '../testing.js';
 import { type PhaseName, type PhaseSeconds, parsePhaseSeconds, roundTimeline } from './phases.js';
-import type { WinMessage } from './round_engine.js';
-import type { StateMessage } from './state_message.js';
+import type { StateMessage, WinMessage } from './state_message.js';
 
 /**
  * The game's clocks for a test: real time, except that they can be told to stand still at a moment

@@ -2,12 +2,11 @@ import type { ServerContext } from '../app.js';
 import { onSessionEnd, type SessionEnd, sessionPolicy } from '../http/auth.js';
 import { registerGameApi } from '../http/game.js';
 import { advisoryLeadership, type Leadership, soleLeadership } from './leadership.js';
-import type { WinMessage } from './round_engine.js';
 import { RoundEngine } from './round_engine.js';
 import { type RoundSnapshot, RoundView } from './round_view.js';
 import { roundSeedKey } from './seed_key.js';
 import { attachGameSocket } from './socket.js';
-import type { StateMessage } from './state_message.js';
+import type { StateMessage, WinMessage } from './state_message.js';
 
 // Between nodes: the engine's node tells the others of each change of round or phase, and a
 // node that starts asks for the present one.

@@ -15,7 +15,13 @@ import { finalCards, POSITION_COUNT, positionName } from './positions.js';
 import { type RoundStore, roundStore } from './round_store.js';
 import { type RoundSnapshot, RoundView } from './round_view.js';
 import { processSeedKey } from './seed_key.js';
-import { type LiveRound, type ShufflePlan, type StateMessage, stateMessage } from './state_message.js';
+import {
+  type LiveRound,
+  type ShufflePlan,
+  type StateMessage,
+  stateMessage,
+  type WinMessage,
+} from './state_message.js';
 
 export const STATE_INTERVAL_MS = 500;
 const SWAP_MS = 400;
@@ -57,20 +63,6 @@ function briefly(error: unknown): string {
 
 function retryDelay(failures: number): number {
   return Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** Math.max(0, failures - 1));
-}
-
-export interface WinMessage {
-  period_id: number;
-  period: string;
-  round_id: number;
-  winning_position: number | null;
-  winning_position_name: string | null;
-  bet_amount: number;
-  win_amount: number;
-  wallet_balance: number;
-  popup_ms: number;
-  popup_end_at: number;
-  server_time: number;
 }
 
 function shufflePlan(shufflingMs: number): ShufflePlan {

@@ -1,6 +1,5 @@
 import { PHASES, type PhaseName } from './phases.js';
-import type { WinMessage } from './round_engine.js';
-import { type LiveRound, type StateMessage, stateMessage } from './state_message.js';
+import { type LiveRound, type StateMessage, stateMessage, type WinMessage } from './state_message.js';
 
 /** What every node needs of the live round to greet a socket: sent by the engine's node to the others. */
 export interface RoundSnapshot {

@@ -13,7 +13,6 @@ import {
 } from '../http/auth.js';
 import { takeOverConnection } from '../http/security.js';
 import { NodeSockets } from './node_sockets.js';
-import type { WinMessage } from './round_engine.js';
 import type { RoundView } from './round_view.js';
 import {
   type Admission,
@@ -26,7 +25,7 @@ import {
   userRoom,
 } from './socket_common.js';
 import { SocketWorkerPool } from './socket_workers.js';
-import type { StateMessage } from './state_message.js';
+import type { StateMessage, WinMessage } from './state_message.js';
 
 export interface GameSocketOptions {
   corsOrigins?: string[];

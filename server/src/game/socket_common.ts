@@ -1,8 +1,7 @@
 // What the game socket's own process and its socket workers share: the server's settings, the
 // rooms, the one event a client may send, and the messages between the processes.
 import type { ServerOptions, Socket } from 'socket.io';
-import type { WinMessage } from './round_engine.js';
-import type { StateMessage } from './state_message.js';
+import type { StateMessage, WinMessage } from './state_message.js';
 
 export const GAME_TYPE = 'teenpatti';
 

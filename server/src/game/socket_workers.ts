@@ -2,9 +2,8 @@ import { type ChildProcess, fork } from 'node:child_process';
 import type { IncomingMessage } from 'node:http';
 import type { Socket as NetSocket } from 'node:net';
 import type { NodeSockets } from './node_sockets.js';
-import type { WinMessage } from './round_engine.js';
 import type { Admission, Claim, FromWorker, ToWorker } from './socket_common.js';
-import type { StateMessage } from './state_message.js';
+import type { StateMessage, WinMessage } from './state_message.js';
 
 /** What the pool needs of the node: the session check, the round now, and the registry. */
 export interface WorkerHost {

@@ -70,3 +70,18 @@ export function stateMessage(round: LiveRound, phase: PhaseName, now: number, pa
 }
 
 export type StateMessage = ReturnType<typeof stateMessage>;
+
+/** The player's own result of a round, sent to his sockets alone. */
+export interface WinMessage {
+  period_id: number;
+  period: string;
+  round_id: number;
+  winning_position: number | null;
+  winning_position_name: string | null;
+  bet_amount: number;
+  win_amount: number;
+  wallet_balance: number;
+  popup_ms: number;
+  popup_end_at: number;
+  server_time: number;
+}
