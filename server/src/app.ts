@@ -1,13 +1,13 @@
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import fastifyCors from '@fastify/cors';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify from 'fastify';
+import { registerApi } from './api.js';
 import type { ServerConfig } from './config.js';
-import { type Db, openDatabase } from './db/database.js';
+import { openDatabase } from './db/database.js';
 import { registerAppFiles } from './http/app_files.js';
 import { bearerToken, resolveSession, sessionPolicy } from './http/auth.js';
 import { fail } from './http/envelope.js';
-import { registerApi } from './http/index.js';
 import {
   capTotalConnections,
   guardConnections,
@@ -15,19 +15,10 @@ import {
   registerSecurity,
   requestLogFields,
 } from './http/security.js';
+import type { ServerContext } from './server_context.js';
 
 // How often Node looks for requests past their time limit; the limit acts no later than this after.
 const CONNECTIONS_CHECK_MS = 1000;
-
-export interface ServerContext {
-  app: FastifyInstance;
-  db: Db;
-  config: ServerConfig;
-  /** Runs on close, newest first: timers, sockets, the database. */
-  onClose(task: () => void | Promise<void>): void;
-  /** The processes of the node's socket workers now, for tests and operators. */
-  socketWorkerPids(): number[];
-}
 
 export interface RunningServer extends ServerContext {
   url: string;

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ServerContext } from '../app.js';
 import { contentStore, policyRecord, stepRecord, termsRecord } from '../content/content_store.js';
 import { fail, ok } from '../http/envelope.js';
+import type { ServerContext } from '../server_context.js';
 
 const MAX_HTML = 200_000;
 const MAX_STEP = 2_000;

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../app.js';
+import type { ServerContext } from '../server_context.js';
 import { contentAdminRoutes } from './content.js';
 import { requireAdmin } from './guard.js';
 import { walletRequestRoutes } from './wallet_requests.js';

@@ -1,10 +1,10 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../app.js';
 import { fail, ok } from '../http/envelope.js';
 import { proofFolder } from '../http/wallet.js';
 import { rupeesText } from '../money.js';
+import type { ServerContext } from '../server_context.js';
 import type { WalletRequestRow } from '../wallet/wallet_store.js';
 import { type Decision, walletStore } from '../wallet/wallet_store.js';
 

@@ -1,6 +1,6 @@
-import type { ServerContext } from '../app.js';
 import { onSessionEnd, type SessionEnd, sessionPolicy } from '../http/auth.js';
-import { registerGameApi } from '../http/game.js';
+import type { ServerContext } from '../server_context.js';
+import { registerGameApi } from './game_api.js';
 import { advisoryLeadership, type Leadership, soleLeadership } from './leadership.js';
 import { RoundEngine } from './round_engine.js';
 import { type RoundSnapshot, RoundView } from './round_view.js';

@@ -11,10 +11,10 @@ import {
 import { loginAttempts } from '../accounts/login_attempts.js';
 import type { OtpStore } from '../accounts/otp.js';
 import { createUser, findUserByContact, findUserById } from '../accounts/users.js';
-import type { ServerContext } from '../app.js';
 import { type Db, isUniqueViolation } from '../db/database.js';
 import { nowIso } from '../money.js';
 import { keepPushToken } from '../push/tokens.js';
+import type { ServerContext } from '../server_context.js';
 import { announceSessionEnd, createSession, requireUser, sessionPolicy } from './auth.js';
 import { fail, ok } from './envelope.js';
 import { INVALID_MOBILE_TEXT, REQUEST_ID_FIELD, UPDATE_APP_TEXT } from './otp.js';

@@ -2,9 +2,9 @@ import { seedDemoPlayer } from '../accounts/demo_seed.js';
 import { loginAttempts } from '../accounts/login_attempts.js';
 import { profileRecord } from '../accounts/profile_record.js';
 import { findUserByContact, findUserById } from '../accounts/users.js';
-import type { ServerContext } from '../app.js';
 import { nowIso } from '../money.js';
 import { keepPushToken } from '../push/tokens.js';
+import type { ServerContext } from '../server_context.js';
 import {
   BLOCKED_ACCOUNT_TEXT,
   bearerToken,

@@ -1,8 +1,8 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { appSetupRecord, readAppSetup } from '../accounts/app_setup.js';
-import type { ServerContext } from '../app.js';
 import { projectRoot } from '../config.js';
+import type { ServerContext } from '../server_context.js';
 import { ok } from './envelope.js';
 
 export const DEPOSIT_QR_PATH = '/uploads/qr/deposit_qr.png';

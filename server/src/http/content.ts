@@ -1,5 +1,5 @@
-import type { ServerContext } from '../app.js';
 import { contentStore, policyRecord, stepRecord, termsRecord } from '../content/content_store.js';
+import type { ServerContext } from '../server_context.js';
 import { requireUser, sessionPolicy } from './auth.js';
 import { fail, ok } from './envelope.js';
 

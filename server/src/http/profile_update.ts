@@ -4,9 +4,9 @@ import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import { emailProblem, nameProblem } from '../accounts/account_rules.js';
 import { findUserById, type UserRow } from '../accounts/users.js';
-import type { ServerContext } from '../app.js';
 import { nowIso } from '../money.js';
 import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE, privateFolder } from '../private_files.js';
+import type { ServerContext } from '../server_context.js';
 import { requireUser, sessionPolicy } from './auth.js';
 import { fail, ok } from './envelope.js';
 

@@ -1,4 +1,4 @@
-import type { ServerContext } from '../app.js';
+import type { ServerContext } from '../server_context.js';
 
 export const UPDATE_MANIFEST_PATH = '/update/version.json';
 

@@ -1,5 +1,5 @@
-import type { ServerContext } from '../app.js';
 import { ok } from '../http/envelope.js';
+import type { ServerContext } from '../server_context.js';
 import { vapidKeys } from './vapid.js';
 
 export const VAPID_KEY_PATH = '/api/v1/common/push/vapid-key';

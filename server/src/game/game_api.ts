@@ -1,15 +1,15 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifySchemaValidationError } from 'fastify/types/schema.js';
-import type { ServerContext } from '../app.js';
-import { type BetRow, betRecord, betStore } from '../game/bets.js';
-import { historyStore } from '../game/history.js';
-import { istDay, istDayRange, istShortTime } from '../game/ist_days.js';
-import { positionName } from '../game/positions.js';
-import { roundStore } from '../game/round_store.js';
-import { winningsTaker } from '../game/winnings.js';
+import { requireUser, sessionPolicy } from '../http/auth.js';
+import { fail, ok } from '../http/envelope.js';
 import { toPaise, toRupees } from '../money.js';
-import { requireUser, sessionPolicy } from './auth.js';
-import { fail, ok } from './envelope.js';
+import type { ServerContext } from '../server_context.js';
+import { type BetRow, betRecord, betStore } from './bets.js';
+import { historyStore } from './history.js';
+import { istDay, istDayRange, istShortTime } from './ist_days.js';
+import { positionName } from './positions.js';
+import { roundStore } from './round_store.js';
+import { winningsTaker } from './winnings.js';
 
 const GAME = '/game/api/v1/';
 
