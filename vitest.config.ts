@@ -38,8 +38,8 @@ export default defineConfig({
           name: 'server-postgres',
           // This run also holds its WebSockets in socket workers, as nodes do by default.
           env: { TEST_SOCKET_WORKERS: '2' },
-          globalSetup: ['./src/postgres_for_tests.ts'],
-          setupFiles: ['./src/postgres_test_database.ts'],
+          globalSetup: ['./test-support/postgres_for_tests.ts'],
+          setupFiles: ['./test-support/postgres_test_database.ts'],
         },
       },
     ],

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../server/src/app.js';
-import { createTestUser, lastOtp } from '../server/src/testing.js';
+import { createTestUser, lastOtp } from '../server/test-support/testing.js';
 import { expect, passSplash, test } from './fixtures.js';
 import { settled } from './settled.js';
 

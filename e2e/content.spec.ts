@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../server/src/app.js';
-import { createTestUser, type TestUser } from '../server/src/testing.js';
+import { createTestUser, type TestUser } from '../server/test-support/testing.js';
 import { expect, passSplash, test } from './fixtures.js';
 import { openedLinks, recordOpenedLinks } from './opened_links.js';
 import { settled } from './settled.js';

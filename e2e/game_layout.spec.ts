@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { parsePhaseSeconds } from '../server/src/game/phases.js';
-import { createTestUser } from '../server/src/testing.js';
+import { createTestUser } from '../server/test-support/testing.js';
 import { layStripes, pointsAround, stripeContrast } from './blur_probe.js';
 import { expect, test } from './fixtures.js';
 import { cards, game, openHome, tapCard } from './game_table.js';

@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import type { Locator, Page, Route, WebSocketRoute } from '@playwright/test';
 import type { Socket } from 'socket.io-client';
-import { openSocket } from '../server/src/game/game_test_kit.js';
 import { parsePhaseSeconds } from '../server/src/game/phases.js';
 import { revokeSession } from '../server/src/http/auth.js';
-import { createTestUser } from '../server/src/testing.js';
+import { openSocket } from '../server/test-support/game_test_kit.js';
+import { createTestUser } from '../server/test-support/testing.js';
 import { expect, test } from './fixtures.js';
 
 // Betting long enough to drop a coin, tap BET and reload before it closes.

@@ -5,7 +5,7 @@ import { io } from 'socket.io-client';
 import type { RunningServer } from '../server/src/app.js';
 import { parsePhaseSeconds } from '../server/src/game/phases.js';
 import { resolveSession, revokeSession } from '../server/src/http/auth.js';
-import { createTestUser } from '../server/src/testing.js';
+import { createTestUser } from '../server/test-support/testing.js';
 import { expect, passSplash, test } from './fixtures.js';
 import { openedLinks, recordOpenedLinks } from './opened_links.js';
 import { settled, settledBox } from './settled.js';

@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../server/src/app.js';
 import { parsePhaseSeconds } from '../server/src/game/phases.js';
-import { createTestUser, type TestUser } from '../server/src/testing.js';
+import { createTestUser, type TestUser } from '../server/test-support/testing.js';
 import { expect, passSplash, test } from './fixtures.js';
 import { settled } from './settled.js';
 

@@ -10,7 +10,7 @@ import { chromium } from '@playwright/test';
 import { startServer } from '../server/src/app.js';
 import { testConfig } from '../server/src/config.js';
 import { parsePhaseSeconds } from '../server/src/game/phases.js';
-import { createTestUser } from '../server/src/testing.js';
+import { createTestUser } from '../server/test-support/testing.js';
 import { buildApp, root } from './build-state.mjs';
 import { chromiumArgs, ensureChromium } from './chromium.mjs';
 

@@ -1,7 +1,7 @@
 import { io, type Socket } from 'socket.io-client';
 import { startServer } from './src/app.js';
 import { testConfig } from './src/config.js';
-import { createTestUser } from './src/testing.js';
+import { createTestUser } from './test-support/testing.js';
 
 const server = await startServer(testConfig({ socketWorkers: 4 }));
 const users = [];

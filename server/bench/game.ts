@@ -608,7 +608,9 @@ async function bench(): Promise<void> {
     process.exit(1);
   }, DEADLINE_MS);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'teen-patti-bench-'));
-  const { startThrowawayPostgres, databaseUrl, openAdmin } = await import('../src/postgres_for_tests.js');
+  const { startThrowawayPostgres, databaseUrl, openAdmin } = await import(
+    '../test-support/postgres_for_tests.js'
+  );
   const postgres = await startThrowawayPostgres();
   const results: Array<[Scenario, Figures]> = [];
   try {

@@ -3,11 +3,11 @@ import os from 'node:os';
 import path from 'node:path';
 import Sqlite from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { createTestUser, fetchJson } from '../test-support/testing.js';
 import { type RunningServer, startServer } from './app.js';
 import { testConfig } from './config.js';
 import { openDatabase } from './db/database.js';
 import { privateFolder } from './private_files.js';
-import { createTestUser, fetchJson } from './testing.js';
 
 const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tp-private-'));
 const mode = (file: string) => fs.statSync(file).mode & 0o7777;

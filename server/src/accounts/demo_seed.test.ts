@@ -3,12 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { type RawBuilder, sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fetchJson, postJson, row } from '../../test-support/testing.js';
 import { buildServer, startServer } from '../app.js';
 import { loadConfig, type ServerConfig, testConfig } from '../config.js';
 import type { Db } from '../db/database.js';
 import type { Envelope } from '../http/envelope.js';
 import { verifyPassword } from '../http/passwords.js';
-import { fetchJson, postJson, row } from '../testing.js';
 import { demoSignInHint } from './demo_seed.js';
 import type { profileRecord } from './profile_record.js';
 

@@ -2,9 +2,9 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
+import { createTestUser } from '../../test-support/testing.js';
 import { type RunningServer, startServer } from '../app.js';
 import { projectRoot, testConfig } from '../config.js';
-import { createTestUser } from '../testing.js';
 
 const ADMIN_TOKEN = 'operator-secret-0123456789';
 const run = promisify(execFile);

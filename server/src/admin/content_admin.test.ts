@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { createTestUser, fetchJson } from '../../test-support/testing.js';
 import { type RunningServer, startServer } from '../app.js';
 import { loadConfig, testConfig } from '../config.js';
 import type { Envelope } from '../http/envelope.js';
-import { createTestUser, fetchJson } from '../testing.js';
 import { ADMIN_OFF_TEXT, sameSecret } from './guard.js';
 
 const ADMIN_TOKEN = 'operator-secret-0123456789';

@@ -1,9 +1,9 @@
 import { sql } from 'kysely';
 import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
+import { createTestUser, rows } from '../../test-support/testing.js';
 import { testConfig } from '../config.js';
 import { type Db, openDatabase } from '../db/database.js';
-import { createTestUser, rows } from '../testing.js';
 import { betStore } from './bets.js';
 import { parsePhaseSeconds } from './phases.js';
 import { RoundEngine } from './round_engine.js';

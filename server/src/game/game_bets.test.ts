@@ -1,7 +1,14 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { row, type TestUser } from '../testing.js';
-import { bet, type GameListener, gameFixture, ledgerRows, player, wallet } from './game_test_kit.js';
+import {
+  bet,
+  type GameListener,
+  gameFixture,
+  ledgerRows,
+  player,
+  wallet,
+} from '../../test-support/game_test_kit.js';
+import { row, type TestUser } from '../../test-support/testing.js';
 import type { PhaseName } from './phases.js';
 
 // The test clock stands still in the phase a test bets in, so "which phase is it" holds on a slow machine.

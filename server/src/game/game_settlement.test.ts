@@ -3,9 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { row, rows, type TestUser } from '../testing.js';
+import { api, bet, gameFixture, ledgerRows, player, wallet } from '../../test-support/game_test_kit.js';
+import { row, rows, type TestUser } from '../../test-support/testing.js';
 import { betStore } from './bets.js';
-import { api, bet, gameFixture, ledgerRows, player, wallet } from './game_test_kit.js';
 import { istDay } from './ist_days.js';
 import { roundStore } from './round_store.js';
 

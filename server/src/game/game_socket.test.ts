@@ -1,9 +1,9 @@
 import { sql } from 'kysely';
 import type { Socket } from 'socket.io-client';
 import { describe, expect, it } from 'vitest';
+import { bet, gameFixture, openSocket, player, wallet } from '../../test-support/game_test_kit.js';
+import { createTestUser, row } from '../../test-support/testing.js';
 import { revokeSession } from '../http/auth.js';
-import { createTestUser, row } from '../testing.js';
-import { bet, gameFixture, openSocket, player, wallet } from './game_test_kit.js';
 import { PHASES, type PhaseName, parsePhaseSeconds, roundTimeline } from './phases.js';
 import { STATE_INTERVAL_MS } from './round_engine.js';
 import type { StateMessage } from './state_message.js';

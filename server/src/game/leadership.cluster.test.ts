@@ -2,10 +2,10 @@
 // connection while it stays alive.
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
+import { bet, GameListener, ledgerRows, openSocket, wallet } from '../../test-support/game_test_kit.js';
+import { createTestUser, rows } from '../../test-support/testing.js';
 import { type RunningServer, startServer } from '../app.js';
 import { testConfig } from '../config.js';
-import { createTestUser, rows } from '../testing.js';
-import { bet, GameListener, ledgerRows, openSocket, wallet } from './game_test_kit.js';
 import { ENGINE_CONNECTION_PREFIX } from './leadership.js';
 import { parsePhaseSeconds } from './phases.js';
 

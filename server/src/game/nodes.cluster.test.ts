@@ -7,11 +7,17 @@ import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import { io, type Socket } from 'socket.io-client';
 import { afterEach, describe, expect, it } from 'vitest';
+import { GameListener } from '../../test-support/game_test_kit.js';
+import {
+  createTestUser,
+  type JsonAnswer,
+  postJson,
+  rows,
+  type TestUser,
+} from '../../test-support/testing.js';
 import { type Db, openDatabase } from '../db/database.js';
 import type { Envelope } from '../http/envelope.js';
-import { createTestUser, type JsonAnswer, postJson, rows, type TestUser } from '../testing.js';
 import { commitOf } from './fair.js';
-import { GameListener } from './game_test_kit.js';
 import { ENGINE_CONNECTION_PREFIX } from './leadership.js';
 import type { StateMessage } from './state_message.js';
 

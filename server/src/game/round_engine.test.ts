@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createTestUser, rows } from '../../test-support/testing.js';
 import { testConfig } from '../config.js';
 import { type Db, openDatabase } from '../db/database.js';
-import { createTestUser, rows } from '../testing.js';
 import { betStore } from './bets.js';
 import { PHASES, parsePhaseSeconds } from './phases.js';
 import { RoundEngine } from './round_engine.js';

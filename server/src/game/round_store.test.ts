@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { createTestUser } from '../../test-support/testing.js';
 import { testConfig } from '../config.js';
 import { type Db, openDatabase } from '../db/database.js';
-import { createTestUser } from '../testing.js';
 import { betStore } from './bets.js';
 import { roundStore } from './round_store.js';
 

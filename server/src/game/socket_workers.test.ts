@@ -1,9 +1,9 @@
 import { io, type Socket } from 'socket.io-client';
 import { describe, expect, it } from 'vitest';
+import { bet, GameListener, gameFixture, openSocket, player } from '../../test-support/game_test_kit.js';
+import { request } from '../../test-support/raw_http.js';
+import type { TestUser } from '../../test-support/testing.js';
 import type { RunningServer } from '../app.js';
-import { request } from '../http/raw_http.js';
-import type { TestUser } from '../testing.js';
-import { bet, GameListener, gameFixture, openSocket, player } from './game_test_kit.js';
 
 const game = gameFixture();
 const ROUND = 'display=0.2,shuffling=0.2,betting=1,closed=0.2,result=0.2,win_popup=0.5';

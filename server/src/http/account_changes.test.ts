@@ -1,8 +1,15 @@
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
+import {
+  createTestUser,
+  fetchJson,
+  nextOtp,
+  outboxMessages,
+  postJson,
+  row,
+} from '../../test-support/testing.js';
 import { type RunningServer, startServer } from '../app.js';
 import { testConfig } from '../config.js';
-import { createTestUser, fetchJson, nextOtp, outboxMessages, postJson, row } from '../testing.js';
 
 let server: RunningServer | undefined;
 let clock = 0;

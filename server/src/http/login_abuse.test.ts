@@ -2,12 +2,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { request } from '../../test-support/raw_http.js';
+import { createTestUser } from '../../test-support/testing.js';
 import { type RunningServer, startServer } from '../app.js';
 import { type ServerConfig, testConfig } from '../config.js';
-import { createTestUser } from '../testing.js';
 import { LOGIN_BUSY_TEXT, TOO_MANY_LOGINS_TEXT, WRONG_LOGIN_TEXT } from './accounts.js';
 import { BUSY, HashGate, type HashLane } from './login_limits.js';
-import { request } from './raw_http.js';
 
 // Every password check of the server passes its gate: the gate is the real one, only told to
 // note who came in and when each hash began, and to hold the hashes when a test asks.

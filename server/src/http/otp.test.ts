@@ -2,11 +2,11 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
+import { request } from '../../test-support/raw_http.js';
+import { createTestUser, lastOtp, nextOtp, outboxMessages, rows } from '../../test-support/testing.js';
 import { type RunningServer, startServer } from '../app.js';
 import { testConfig } from '../config.js';
-import { createTestUser, lastOtp, nextOtp, outboxMessages, rows } from '../testing.js';
 import type { Envelope } from './envelope.js';
-import { request } from './raw_http.js';
 
 let server: RunningServer | undefined;
 let clock = 0;

@@ -1,11 +1,11 @@
 import { sql } from 'kysely';
 import type { Socket } from 'socket.io-client';
 import { afterEach, describe, expect, it } from 'vitest';
+import { openSocket } from '../../test-support/game_test_kit.js';
+import { createTestUser, fetchJson, postJson, type TestUser } from '../../test-support/testing.js';
 import { type RunningServer, startServer } from '../app.js';
 import { type ServerConfig, testConfig } from '../config.js';
-import { openSocket } from '../game/game_test_kit.js';
 import { parsePhaseSeconds } from '../game/phases.js';
-import { createTestUser, fetchJson, postJson, type TestUser } from '../testing.js';
 
 const DAY = 24 * 60 * 60 * 1000;
 let server: RunningServer | undefined;

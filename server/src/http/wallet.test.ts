@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { createTestUser, fetchJson, postJson, type TestUser } from '../../test-support/testing.js';
 import { type RunningServer, startServer } from '../app.js';
 import { type ServerConfig, testConfig } from '../config.js';
-import { createTestUser, fetchJson, postJson, type TestUser } from '../testing.js';
 import { proofFolder } from './wallet.js';
 
 const ADMIN_TOKEN = 'operator-secret-0123456789';

@@ -4,12 +4,12 @@ import path from 'node:path';
 import Sqlite from 'better-sqlite3';
 import { Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
+import { createTestUser, fetchJson } from '../../test-support/testing.js';
 import { type RunningServer, startServer } from '../app.js';
 import { testConfig } from '../config.js';
 import { Db, isUniqueViolation, postgresPool } from '../db/database.js';
 import { migrationsFor } from '../db/migrations/index.js';
 import type { WalletRequestStatus } from '../db/schema.js';
-import { createTestUser, fetchJson } from '../testing.js';
 
 const ADMIN_TOKEN = 'operator-secret-0123456789';
 const LAST_BEFORE_UTR_KEYS = '0013_bet_indexes';

@@ -1,6 +1,6 @@
 import { type RunningServer, startServer } from '../../../../server/src/app';
 import { testConfig } from '../../../../server/src/config';
-import { createTestUser } from '../../../../server/src/testing';
+import { createTestUser } from '../../../../server/test-support/testing';
 import { Nav } from '../../navigation/route_manager';
 import type { FakePreferences } from '../../platform/preferences.fake';
 import { debugLogLines } from '../debug_log';

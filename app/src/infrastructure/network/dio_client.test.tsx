@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { type RunningServer, startServer } from '../../../../server/src/app';
 import { testConfig } from '../../../../server/src/config';
-import { createTestUser } from '../../../../server/src/testing';
+import { createTestUser } from '../../../../server/test-support/testing';
 import { RouteHost } from '../../navigation/route_host';
 import { Nav } from '../../navigation/route_manager';
 import type { FakePreferences } from '../../platform/preferences.fake';

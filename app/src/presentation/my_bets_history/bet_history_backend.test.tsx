@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { RunningServer } from '../../../../server/src/app';
-import { startGameServer, TestClock } from '../../../../server/src/game/game_test_kit';
-import { createTestUser, type TestUser } from '../../../../server/src/testing';
+import { startGameServer, TestClock } from '../../../../server/test-support/game_test_kit';
+import { createTestUser, type TestUser } from '../../../../server/test-support/testing';
 import { HttpOverrides } from '../../infrastructure/network/my_http_overrides';
 import { pageServedFrom } from '../../infrastructure/network/test_http_server';
 import { endTestSession, startTestSession } from '../../infrastructure/network/test_session';

@@ -1,8 +1,8 @@
 import { type RunningServer, startServer } from '../../../../server/src/app';
 import { testConfig } from '../../../../server/src/config';
-import { ledgerRows, wallet } from '../../../../server/src/game/game_test_kit';
 import { parsePhaseSeconds } from '../../../../server/src/game/phases';
-import { createTestUser } from '../../../../server/src/testing';
+import { ledgerRows, wallet } from '../../../../server/test-support/game_test_kit';
+import { createTestUser } from '../../../../server/test-support/testing';
 import { clearDebugLog } from '../../infrastructure/debug_log';
 import { HttpOverrides } from '../../infrastructure/network/my_http_overrides';
 import { pageServedFrom } from '../../infrastructure/network/test_http_server';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { createTestUser } from '../../../test-support/testing.js';
 import { testConfig } from '../../config.js';
-import { createTestUser } from '../../testing.js';
 import { type Db, openDatabase } from '../database.js';
 import { betRemarkLetters } from './0020_bet_remark_letters.js';
 

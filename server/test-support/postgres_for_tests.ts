@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { TestProject } from 'vitest/node';
-import { openDatabase } from './db/database.js';
+import { openDatabase } from '../src/db/database.js';
 
 declare module 'vitest' {
   export interface ProvidedContext {

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import type { RawBuilder } from 'kysely';
-import { createUser } from './accounts/users.js';
-import type { Db } from './db/database.js';
-import { createSession } from './http/auth.js';
-import type { Envelope } from './http/envelope.js';
+import { createUser } from '../src/accounts/users.js';
+import type { Db } from '../src/db/database.js';
+import { createSession } from '../src/http/auth.js';
+import type { Envelope } from '../src/http/envelope.js';
 
 export interface TestUserOptions {
   mobile?: string;

@@ -1,10 +1,10 @@
 import { io, type Socket } from 'socket.io-client';
 import { afterEach } from 'vitest';
-import { type RunningServer, startServer } from '../app.js';
-import { type ServerConfig, testConfig } from '../config.js';
-import { createTestUser, type TestUser } from '../testing.js';
-import { type PhaseName, type PhaseSeconds, parsePhaseSeconds, roundTimeline } from './phases.js';
-import type { StateMessage, WinMessage } from './state_message.js';
+import { type RunningServer, startServer } from '../src/app.js';
+import { type ServerConfig, testConfig } from '../src/config.js';
+import { type PhaseName, type PhaseSeconds, parsePhaseSeconds, roundTimeline } from '../src/game/phases.js';
+import type { StateMessage, WinMessage } from '../src/game/state_message.js';
+import { createTestUser, type TestUser } from './testing.js';
 
 /**
  * The game's clocks for a test: real time, except that they can be told to stand still at a moment
