@@ -39,6 +39,14 @@ gate('type check: app', 'npx', ['tsc', '--noEmit', '-p', 'app']);
 gate('type check: server', 'npx', ['tsc', '--noEmit', '-p', 'server']);
 gate('type check: e2e', 'npx', ['tsc', '--noEmit', '-p', 'e2e']);
 gate('lint', 'npx', ['biome', 'check', '.']);
+gate('import circles', 'npx', [
+  'depcruise',
+  '--config',
+  '.dependency-cruiser.cjs',
+  'app/src',
+  'server/src',
+  'server/test-support',
+]);
 
 // Reports are named by run, so that two runs at once in one checkout each read their own.
 const vitestReport = path.join(cacheDir, `vitest-${process.pid}.json`);
