@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
+import { TestClock } from '../../test-support/game_test_kit.js';
 import { createTestUser, rows } from '../../test-support/testing.js';
 import { testConfig } from '../config.js';
 import { type Db, openDatabase } from '../db/database.js';
@@ -15,9 +16,15 @@ afterEach(async () => {
   await db?.close();
 });
 
+/** The session ended by the switch below, as the test's own reading meets it. */
+const endedByAdmin = (error: unknown) => (error as { code?: string })?.code === '57P01';
+
 async function until(probe: () => boolean | Promise<boolean>, what: string, timeoutMs = 120_000) {
   const end = Date.now() + timeoutMs;
-  while (!(await probe())) {
+  // A reading on a session the switch has just ended is tried again on a new one.
+  while (
+    !(await Promise.resolve(probe()).catch((error) => (endedByAdmin(error) ? false : Promise.reject(error))))
+  ) {
     if (Date.now() > end) throw new Error(`not ${what} within ${timeoutMs} ms`);
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
@@ -55,18 +62,22 @@ describe('round engine over a Postgres that refuses writes', () => {
     const writes = readOnlySwitch(config.databaseUrl!);
     const players = await Promise.all(Array.from({ length: 3 }, () => createTestUser(db!, { balance: 100 })));
     const lines: string[] = [];
+    // The clock stands still in betting until writes are refused, so it is the settling that fails.
+    const clock = new TestClock();
     engine = new RoundEngine({
       db,
       phaseSeconds: parsePhaseSeconds(
         'display=0.2,shuffling=0.2,betting=3,closed=0.2,result=0.5,win_popup=0.3',
       ),
       payoutMultiplier: 2.9,
-      now: Date.now,
+      now: clock.now,
+      monotonicNow: clock.monotonicNow,
       log: (level, message) => lines.push(`${level} ${message}`),
     });
     await engine.start();
+    const { id: stuck, periodId, timeline } = engine.snapshot()!.round;
+    clock.holdAt(timeline.ends.betting - 500);
     await until(() => engine!.phase === 'betting', 'betting');
-    const { id: stuck, periodId } = engine.snapshot()!.round;
     const placed = await Promise.all(
       players.flatMap((player) =>
         Array.from({ length: 5 }, (_, k) =>
@@ -78,7 +89,7 @@ describe('round engine over a Postgres that refuses writes', () => {
             payoutMilli: 2900,
             requestId: `stake-${k}`,
             retryable: true,
-            nowMs: Date.now(),
+            nowMs: clock.now(),
             maxStakePaise: 5_000_000,
           }),
         ),
@@ -86,6 +97,7 @@ describe('round engine over a Postgres that refuses writes', () => {
     );
     expect(placed.every((p) => p.placed)).toBe(true);
     await writes.on();
+    clock.release();
 
     const status = async () =>
       (await rows<{ status: string }>(db!, sql`SELECT status FROM rounds WHERE id = ${stuck}`))[0]?.status;
