@@ -252,14 +252,11 @@ function floodBody(url: string, body: Buffer, localAddress: string): Promise<str
   });
 }
 
-async function floodLogin(url: string, i: number, localAddress: string): Promise<string> {
+/** One sign-in from `localAddress`: its status, or "cut" when the connection was dropped. */
+function postLogin(url: string, fields: { contact_no: string; password: string }, localAddress: string) {
   const { hostname, port } = new URL(url);
-  return new Promise((resolve) => {
-    const body = JSON.stringify({
-      contact_no: String(7000000000 + i),
-      password: `guess-${i}`,
-      device_key: '',
-    });
+  const body = JSON.stringify({ ...fields, device_key: '' });
+  return new Promise<string>((resolve) => {
     const request = http.request(
       {
         host: hostname,
@@ -279,6 +276,10 @@ async function floodLogin(url: string, i: number, localAddress: string): Promise
     request.on('error', () => resolve('cut'));
     request.end(body);
   });
+}
+
+function floodLogin(url: string, i: number, localAddress: string): Promise<string> {
+  return postLogin(url, { contact_no: String(7000000000 + i), password: `guess-${i}` }, localAddress);
 }
 
 async function flood(): Promise<void> {
@@ -360,32 +361,11 @@ async function measureSignIns(urls: string[]): Promise<SignInFigures> {
   const statuses: Record<string, number> = {};
   for (let i = 0; i < SIGN_INS; i++) {
     const started = performance.now();
-    const status = await new Promise<string>((resolve) => {
-      const body = JSON.stringify({
-        contact_no: signInNumber(i),
-        password: SIGN_IN_PASSWORD,
-        device_key: '',
-      });
-      const { hostname, port } = new URL(urls[i % urls.length]);
-      const request = http.request(
-        {
-          host: hostname,
-          port,
-          method: 'POST',
-          path: '/api/v1/mobile/auth/login',
-          localAddress: `127.0.1.${i + 1}`,
-          agent: false,
-          headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
-        },
-        (response) => {
-          response.resume();
-          response.on('end', () => resolve(String(response.statusCode)));
-          response.on('error', () => resolve('cut'));
-        },
-      );
-      request.on('error', () => resolve('cut'));
-      request.end(body);
-    });
+    const status = await postLogin(
+      urls[i % urls.length],
+      { contact_no: signInNumber(i), password: SIGN_IN_PASSWORD },
+      `127.0.1.${i + 1}`,
+    );
     times.push(performance.now() - started);
     statuses[status] = (statuses[status] ?? 0) + 1;
   }
