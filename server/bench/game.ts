@@ -222,12 +222,12 @@ const FLOOD_BODIES = 300;
 const FLOOD_LOGINS = 300;
 const FLOOD_BODY_BYTES = 1024 * 1024;
 
-/** One unauthenticated 1 MB bet body; resolves with the status, or "cut" when the server closed on it. */
 /** The loopback address of the `i`th loop of a kind: each loop comes from an address of its own. */
 function floodAddress(block: number, i: number): string {
   return `127.0.${block + Math.floor(i / 250)}.${(i % 250) + 1}`;
 }
 
+/** One unauthenticated 1 MB bet body; resolves with the status, or "cut" when the server closed on it. */
 function floodBody(url: string, body: Buffer, localAddress: string): Promise<string> {
   const { hostname, port } = new URL(url);
   return new Promise((resolve) => {
