@@ -54,6 +54,9 @@ export async function registerAccounts(ctx: ServerContext): Promise<void> {
   const attempts = loginAttempts(db, config.now);
   const policy = sessionPolicy(config);
   const perAddress = new AddressRate(config.loginsPerAddressPerMinute, 60_000, config.now);
+  // The sign-ins of an address since its last one that went through: a player who signed in a
+  // moment ago and signs in again is no more a guesser than he was the first time.
+  const sinceSignedIn = new AddressRate(Number.POSITIVE_INFINITY, 60_000, config.now);
   const hashes = new HashGate(config.maxPasswordHashes);
   const tryingAttacked = new Set<string>();
   // An unknown number still costs one hash check, so timing doesn't tell which numbers exist.
@@ -64,6 +67,7 @@ export async function registerAccounts(ctx: ServerContext): Promise<void> {
     {
       // A flood from one address ends here, before its body is read or the database is asked.
       onRequest: async (request, reply) => {
+        sinceSignedIn.take(request.ip);
         const waitMs = perAddress.take(request.ip);
         if (waitMs > 0) {
           reply.header('retry-after', String(Math.ceil(waitMs / 1000))).header('connection', 'close');
@@ -100,7 +104,7 @@ export async function registerAccounts(ctx: ServerContext): Promise<void> {
         user = await findUserByContact(db, contactNo);
         const stored = user?.password_hash ?? (await decoyHash);
         // A player signs in once; an address that keeps trying (turned away or not) is suspect.
-        const lane = decision.clean && perAddress.recent(address) <= 1 ? 'clean' : 'suspect';
+        const lane = decision.clean && sinceSignedIn.recent(address) <= 1 ? 'clean' : 'suspect';
         matches = await hashes.run(address, () => verifyPassword(password, stored), lane);
       } finally {
         if (oneAtATime) tryingAttacked.delete(contactNo);
@@ -110,6 +114,7 @@ export async function registerAccounts(ctx: ServerContext): Promise<void> {
       await attempts.withdraw(decision.attemptId);
       if (user.status !== 1) return fail(reply, 400, BLOCKED_ACCOUNT_TEXT);
       await attempts.succeeded(contactNo, address);
+      sinceSignedIn.forget(address);
       await db
         .updateTable('users')
         .set({ device_key: deviceKey, updated_at: nowIso() })

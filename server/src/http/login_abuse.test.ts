@@ -124,7 +124,7 @@ describe('a flood of sign-ins', () => {
   );
 
   it(
-    'signs players in ahead of the waiting guesses of a flood from many addresses',
+    'signs players in, again too, ahead of the waiting guesses of a flood from many addresses',
     async () => {
       const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tp-site-'));
       fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Teen Patti</title>');
@@ -158,7 +158,8 @@ describe('a flood of sign-ins', () => {
         // flood fills all it may take.
         await until(() => answered.size === flooders.length && statuses.includes(503));
 
-        for (const [i, player] of players.entries()) {
+        // Each player signs in twice: one who signed in a moment ago is no guesser either.
+        for (const [i, player] of [...players.entries(), ...players.entries()]) {
           const address = `127.0.0.${i + 2}`;
           const eventsBefore = gate.events.length;
           const signIn = await login(

@@ -31,6 +31,11 @@ export class AddressRate {
     return 0;
   }
 
+  /** Forgets what the address has sent so far. */
+  forget(address: string): void {
+    this.hits.delete(address);
+  }
+
   /** The requests of the address counted in the window now, the one being served among them. */
   recent(address: string): number {
     const since = this.now() - this.windowMs;
