@@ -239,11 +239,7 @@ export async function serializeOn(db: Db, trx: Trx, key: string): Promise<void> 
 // decided round. On Postgres it is an advisory lock: the many bets of a round share it in the lock
 // manager instead of each writing the round's row to share a row lock. SQLite runs one
 // transaction at a time anyway.
-const ROUND_LOCKS = 7701;
-
-export function roundLockShared(periodId: unknown) {
-  return sql`SELECT pg_advisory_xact_lock_shared(${sql.lit(ROUND_LOCKS)}, CAST(${periodId} AS INTEGER))`;
-}
+export const ROUND_LOCKS = 7701;
 
 /** Waits for the bets of the round being placed, and keeps new ones out until the end. */
 export async function lockRoundAlone(db: Db, trx: Trx, roundId: number): Promise<void> {

@@ -1,5 +1,5 @@
 import { CompiledQuery } from 'kysely';
-import { arg, type Db, type QueryTemplate, queryTemplate, roundLockShared } from '../db/database.js';
+import { arg, type Db, type QueryTemplate, queryTemplate, ROUND_LOCKS } from '../db/database.js';
 import type { BetStatus } from '../db/schema.js';
 import { toRupees } from '../money.js';
 import { betRemark, positionName, TEEN_PATTI_GAME_ID } from './positions.js';
@@ -48,13 +48,6 @@ export type BetPlacement =
 // Thrown inside the transaction to undo its debit when the request id turns out to be taken.
 class TakenRequestId extends Error {}
 
-// Thrown inside the transaction to undo its debit when the bet would pass the table limit.
-class OverLimit extends Error {
-  constructor(readonly leftPaise: number) {
-    super('over the table limit');
-  }
-}
-
 /** One statement of a bet and its values; the rows it gives are handed back to the bet's steps. */
 interface Step {
   template: QueryTemplate;
@@ -65,12 +58,7 @@ type Steps<T> = Generator<Step, T, unknown[]>;
 
 /** The statements of a bet, compiled once for the database's dialect. */
 function betStatements(db: Db) {
-  const postgres = db.dialectName === 'postgres';
   return {
-    // Held until the bet is in: the round's settlement waits for the bet.
-    lockRound: postgres
-      ? queryTemplate({ compile: () => roundLockShared(arg('periodId')).compile(db) })
-      : null,
     round: queryTemplate(
       db
         .selectFrom('rounds')
@@ -99,8 +87,7 @@ function betStatements(db: Db) {
         .where('balance_paise', '>=', arg<number>('amountPaise'))
         .returning('balance_paise'),
     ),
-    // Run after the debit: the wallet's row lock keeps the player's other bets waiting, so each
-    // sees the stakes committed before it.
+    // The player's stakes on the round so far, for the table limit.
     staked: queryTemplate(
       db
         .selectFrom('bets')
@@ -144,6 +131,13 @@ function betStatements(db: Db) {
 type RoundCheckRow = { id: number; status: string; betting_start_at_ms: number; betting_close_at_ms: number };
 type StakedRow = { staked: number };
 
+type PlacedOnPostgres =
+  | { outcome: 'placed'; bet: Omit<BetRow, 'period_id'> }
+  | { outcome: 'duplicate'; bet: BetRow }
+  | { outcome: 'insufficient' | 'taken' }
+  | { outcome: 'over_limit'; left_paise: number }
+  | { outcome: 'closed'; round: RoundCheckRow | null };
+
 export function betStore(db: Db) {
   const statements = betStatements(db);
 
@@ -162,8 +156,8 @@ export function betStore(db: Db) {
     return 'Betting is closed for this round';
   }
 
-  // One bet inside a transaction that the caller holds, as the statements it runs one after the
-  // other: SQLite runs them in one synchronous stretch, Postgres awaits each.
+  // One bet on SQLite, inside the batch's transaction, as the statements it runs one after the
+  // other in one synchronous stretch.
   function* placeSteps(bet: NewBet): Steps<BetPlacement> {
     const at = new Date(bet.nowMs).toISOString();
     const values = { ...bet, at };
@@ -172,27 +166,17 @@ export function betStore(db: Db) {
       const [earlier] = (yield { template: statements.byRequest, values }) as BetRow[];
       if (earlier) return { placed: false, reason: 'duplicate', bet: earlier };
     }
-    if (statements.lockRound) yield { template: statements.lockRound, values };
     const [round] = (yield { template: statements.round, values }) as RoundCheckRow[];
     const refused = yield* refusal(round, bet.periodId, bet.nowMs);
     if (refused || !round) return { placed: false, reason: 'closed', error: refused ?? '' };
     const withRound = { ...values, roundId: round.id };
-    // SQLite places one bet after the other, so the stakes can be added up first; on Postgres only
-    // once the wallet's row is held.
-    if (!statements.lockRound) {
-      const [{ staked }] = (yield { template: statements.staked, values: withRound }) as StakedRow[];
-      const left = bet.maxStakePaise - Number(staked);
-      if (bet.amountPaise > left)
-        return { placed: false, reason: 'over_limit', leftPaise: Math.max(0, left) };
-    }
+    // Bets are placed one after the other, so the stakes can be added up before the debit.
+    const [{ staked }] = (yield { template: statements.staked, values: withRound }) as StakedRow[];
+    const left = bet.maxStakePaise - Number(staked);
+    if (bet.amountPaise > left) return { placed: false, reason: 'over_limit', leftPaise: Math.max(0, left) };
     const [debited] = (yield { template: statements.debit, values }) as Array<{ balance_paise: number }>;
     if (!debited) return { placed: false, reason: 'insufficient' };
     const afterPaise = debited.balance_paise;
-    if (statements.lockRound) {
-      const [{ staked }] = (yield { template: statements.staked, values: withRound }) as StakedRow[];
-      const left = bet.maxStakePaise - Number(staked);
-      if (bet.amountPaise > left) throw new OverLimit(Math.max(0, left));
-    }
     const [inserted] = (yield {
       template: statements.insertBet,
       values: { ...withRound, beforePaise: afterPaise + bet.amountPaise, afterPaise },
@@ -217,27 +201,58 @@ export function betStore(db: Db) {
     return rows[0];
   }
 
+  // On Postgres the same steps run inside one function of the database (see its migration): one
+  // round trip per bet instead of one per statement.
   async function placeOnPostgres(bet: NewBet): Promise<BetPlacement> {
-    try {
-      return await db.transaction().execute(async (trx) => {
-        const steps = placeSteps(bet);
-        let step = steps.next();
-        while (!step.done) {
-          const { template, values } = step.value;
-          const { rows } = await trx.executeQuery(CompiledQuery.raw(template.sql, template.bind(values)));
-          step = steps.next(rows);
-        }
-        return step.value;
-      });
-    } catch (error) {
-      if (error instanceof OverLimit)
-        return { placed: false, reason: 'over_limit', leftPaise: error.leftPaise };
-      if (!(error instanceof TakenRequestId)) throw error;
-      // The same request arrived twice at once: the other one placed the bet.
-      const earlier = await findByRequest(bet.userId, bet.requestId);
-      if (!earlier) throw error;
-      return { placed: false, reason: 'duplicate', bet: earlier };
+    const { rows } = await db.executeQuery<{ answer: PlacedOnPostgres }>(
+      CompiledQuery.raw('SELECT place_bet($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12) AS answer', [
+        bet.userId,
+        bet.periodId,
+        bet.position,
+        bet.amountPaise,
+        bet.payoutMilli,
+        bet.requestId,
+        bet.retryable,
+        bet.nowMs,
+        new Date(bet.nowMs).toISOString(),
+        bet.maxStakePaise,
+        betRemark(bet.position, bet.periodId),
+        ROUND_LOCKS,
+      ]),
+    );
+    const answer = rows[0].answer;
+    switch (answer.outcome) {
+      case 'placed':
+        return { placed: true, bet: { ...answer.bet, period_id: bet.periodId } };
+      case 'duplicate':
+        return { placed: false, reason: 'duplicate', bet: answer.bet };
+      case 'insufficient':
+        return { placed: false, reason: 'insufficient' };
+      case 'over_limit':
+        return { placed: false, reason: 'over_limit', leftPaise: Number(answer.left_paise) };
+      case 'closed':
+        return {
+          placed: false,
+          reason: 'closed',
+          error: (await runOnPostgres(refusal(answer.round ?? undefined, bet.periodId, bet.nowMs))) ?? '',
+        };
+      case 'taken': {
+        // The same request arrived twice at once: the other one placed the bet.
+        const earlier = await findByRequest(bet.userId, bet.requestId);
+        if (!earlier) throw new Error(`bet request ${bet.requestId} taken, but no bet holds it`);
+        return { placed: false, reason: 'duplicate', bet: earlier };
+      }
     }
+  }
+
+  async function runOnPostgres<T>(steps: Steps<T>): Promise<T> {
+    let step = steps.next();
+    while (!step.done) {
+      const { template, values } = step.value;
+      const { rows } = await db.executeQuery(CompiledQuery.raw(template.sql, template.bind(values)));
+      step = steps.next(rows);
+    }
+    return step.value;
   }
 
   // SQLite runs one transaction at a time and each commit writes to the disk: the bets that

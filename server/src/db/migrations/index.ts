@@ -16,6 +16,7 @@ import { walletUtrOnce } from './0014_wallet_utr_once.js';
 import { sealedSeeds } from './0015_sealed_seeds.js';
 import { otpRequests } from './0018_otp_requests.js';
 import { betRemarkLetters } from './0020_bet_remark_letters.js';
+import { placeBetFunction } from './0021_place_bet_function.js';
 
 // Append new migrations at the end under the next number; a name once applied never changes.
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
@@ -36,5 +37,6 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '0015_sealed_seeds': sealedSeeds(dialect),
     '0018_otp_requests': otpRequests(dialect),
     '0020_bet_remark_letters': betRemarkLetters(dialect),
+    '0021_place_bet_function': placeBetFunction(dialect),
   };
 }
