@@ -8,6 +8,7 @@ import type { ServerContext } from '../../server_context.js';
 import { consoleAuditRoutes } from './audit_routes.js';
 import { consoleAuthRoutes } from './auth_routes.js';
 import type { ConsoleContext } from './console_context.js';
+import { consoleContentRoutes } from './content_routes.js';
 import { requireOperator, requireSameOrigin } from './guard.js';
 import { consolePlayerRoutes } from './player_routes.js';
 import { consoleQueueRoutes } from './queue_routes.js';
@@ -34,7 +35,12 @@ export const CONSOLE_POLICY = [
 type ConsoleArea = (scope: FastifyInstance, ctx: ConsoleContext) => Promise<void>;
 
 // The areas behind a signed-in operator.
-const SIGNED_IN_AREAS: ConsoleArea[] = [consoleQueueRoutes, consolePlayerRoutes, consoleAuditRoutes];
+const SIGNED_IN_AREAS: ConsoleArea[] = [
+  consoleQueueRoutes,
+  consolePlayerRoutes,
+  consoleContentRoutes,
+  consoleAuditRoutes,
+];
 
 const MINUTE_MS = 60_000;
 
