@@ -58,7 +58,11 @@ export class ConsoleClient {
     });
     const setCookie = response.headers.get('set-cookie');
     if (setCookie) this.cookie = setCookie.split(';')[0];
-    return { status: response.status, body: (await response.json()) as Envelope<T>, headers: response.headers };
+    return {
+      status: response.status,
+      body: (await response.json()) as Envelope<T>,
+      headers: response.headers,
+    };
   }
 
   /** Finishes a set-up link; the secret is read from the QR code's address, as an authenticator would. */
@@ -66,7 +70,11 @@ export class ConsoleClient {
     const begun = await this.call<{ uri: string }>('setup/begin', 'POST', { token });
     if (begun.status !== 200) throw new Error(`setup/begin: ${begun.status} ${begun.body.message}`);
     const secret = new URL(begun.body.data!.uri).searchParams.get('secret')!;
-    const done = await this.call('setup/finish', 'POST', { token, password, code: totpCode(secret, clock.value) });
+    const done = await this.call('setup/finish', 'POST', {
+      token,
+      password,
+      code: totpCode(secret, clock.value),
+    });
     if (done.status !== 200) throw new Error(`setup/finish: ${done.status} ${done.body.message}`);
     return secret;
   }
@@ -74,7 +82,11 @@ export class ConsoleClient {
   /** Signs in with the next step's code: a code is taken once, the set-up's own among them. */
   signIn(name: string, secret: string, clock: TestClock, password = OPERATOR_PASSWORD) {
     clock.advance(TOTP_STEP_MS);
-    return this.call<{ name: string }>('sign-in', 'POST', { name, password, code: totpCode(secret, clock.value) });
+    return this.call<{ name: string }>('sign-in', 'POST', {
+      name,
+      password,
+      code: totpCode(secret, clock.value),
+    });
   }
 }
 
