@@ -197,7 +197,7 @@ function parseUpdateVersion(value: string | undefined): number {
 }
 
 // The package is handed to the phone's installer: it must come over HTTPS (or from this same origin).
-function parseApkUrl(value: string | undefined): string {
+export function parseApkUrl(value: string | undefined): string {
   const link = value?.trim() ?? '';
   if (!link || (link.startsWith('/') && !link.startsWith('//'))) return link;
   let url: URL;

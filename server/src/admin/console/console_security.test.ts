@@ -54,6 +54,24 @@ const SIGNED_IN_ROUTES: Array<[string, string, unknown?]> = [
   ['PUT', 'content/terms', { html: '<p>x</p>' }],
   ['PUT', 'content/policy', { html: '<p>x</p>' }],
   ['PUT', 'content/how-to-play', { steps: ['x'] }],
+  ['GET', 'rounds'],
+  ['GET', 'rounds/1/bets'],
+  ['POST', 'push', { title: 't', body: 'b' }],
+  ['GET', 'settings'],
+  [
+    'PUT',
+    'settings',
+    {
+      payment_method_id: 1,
+      min_deposit: 1,
+      min_withdraw: 1,
+      support_contact_no: '1',
+      update_version: 1,
+      update_apk_url: '',
+      update_changelog: '',
+    },
+  ],
+  ['GET', 'dashboard'],
   ['GET', 'audit'],
 ];
 

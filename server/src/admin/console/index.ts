@@ -9,9 +9,13 @@ import { consoleAuditRoutes } from './audit_routes.js';
 import { consoleAuthRoutes } from './auth_routes.js';
 import type { ConsoleContext } from './console_context.js';
 import { consoleContentRoutes } from './content_routes.js';
+import { consoleDashboardRoutes } from './dashboard_routes.js';
 import { requireOperator, requireSameOrigin } from './guard.js';
 import { consolePlayerRoutes } from './player_routes.js';
+import { consolePushRoutes } from './push_routes.js';
 import { consoleQueueRoutes } from './queue_routes.js';
+import { consoleRoundRoutes } from './round_routes.js';
+import { consoleSettingsRoutes } from './settings_routes.js';
 
 export const CONSOLE_API_PREFIX = '/admin/api/console';
 export const CONSOLE_PATH = '/admin/';
@@ -38,7 +42,11 @@ type ConsoleArea = (scope: FastifyInstance, ctx: ConsoleContext) => Promise<void
 const SIGNED_IN_AREAS: ConsoleArea[] = [
   consoleQueueRoutes,
   consolePlayerRoutes,
+  consoleRoundRoutes,
   consoleContentRoutes,
+  consolePushRoutes,
+  consoleSettingsRoutes,
+  consoleDashboardRoutes,
   consoleAuditRoutes,
 ];
 
