@@ -300,3 +300,71 @@ test('edits the terms and the app shows the sanitised text', async ({ page, brow
   await app.close();
   expect(await auditKinds(page)).toEqual(expect.arrayContaining([['content.terms', 'asha', '', '']]));
 });
+
+test('every screen at 1280 x 800 and 390 x 844', async ({ page, backend, clock }) => {
+  fs.mkdirSync(SHOTS, { recursive: true });
+  const player = await createTestUser(backend.db, { balance: 2500, name: 'Asha Devi' });
+  await depositWithProof(backend, player, 500, 'UTR-SHOT-1');
+  await walletStore(backend.db).requestWithdraw(
+    player.id,
+    30_000,
+    { accountNumber: '', accountHolderName: '', ifscCode: '', upiId: 'asha@okbank' },
+    new Date().toISOString(),
+  );
+  const token = await inviteOperator(backend.url, 'asha');
+  const shoot = async (name: string) => {
+    for (const [width, height] of [
+      [1280, 800],
+      [390, 844],
+    ]) {
+      await page.setViewportSize({ width, height });
+      await page.screenshot({ path: `${SHOTS}/${name}-${width}.png`, fullPage: true });
+    }
+    await page.setViewportSize({ width: 1280, height: 800 });
+  };
+  await page.goto(`/admin/#setup=${token}`);
+  await expect(page.getByRole('img', { name: 'TOTP QR code' })).toBeVisible();
+  await shoot('setup');
+  const secret = (await page.getByTestId('totp-secret').textContent())!;
+  await page.getByLabel('Password (at least 12 characters)').fill(OPERATOR_PASSWORD);
+  await page.getByLabel('Password again').fill(OPERATOR_PASSWORD);
+  await page.getByLabel('Code from the app').fill(totpCode(secret, clock.value));
+  await page.getByRole('button', { name: 'Finish set-up' }).click();
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('heading', { name: 'Sign in to the console' })).toBeVisible();
+  await shoot('sign-in');
+  await signIn(page, clock, 'asha', secret);
+
+  const screens: Array<[string, string, () => Promise<void>]> = [
+    ['queue', '#/queue', () => expect(page.locator('.request')).toHaveCount(2)],
+    [
+      'players',
+      '#/players',
+      async () => {
+        await page.getByLabel('Mobile number or id').fill(player.mobile);
+        await page.getByRole('button', { name: 'Search' }).click();
+        await expect(page.getByRole('link', { name: player.mobile })).toBeVisible();
+      },
+    ],
+    [
+      'player',
+      `#/players/${player.id}`,
+      () => expect(page.locator('[data-figure="Balance"]')).toHaveText('₹2200'),
+    ],
+    ['rounds', '#/rounds', () => expect(page.locator('[data-round]').first()).toBeVisible()],
+    ['content', '#/content', () => expect(page.getByTestId('preview').locator('li').first()).toBeVisible()],
+    [
+      'push',
+      '#/push',
+      () => expect(page.getByRole('heading', { name: 'Send a push message' })).toBeVisible(),
+    ],
+    ['settings', '#/settings', () => expect(page.getByLabel('Smallest deposit (₹)')).toHaveValue('100')],
+    ['dashboard', '#/dashboard', () => expect(page.locator('[data-figure="Deposits"]')).toBeVisible()],
+    ['audit', '#/audit', () => expect(page.locator('table.audit tbody tr').first()).toBeVisible()],
+  ];
+  for (const [name, hash, ready] of screens) {
+    await page.goto(`/admin/${hash}`);
+    await ready();
+    await shoot(name);
+  }
+});

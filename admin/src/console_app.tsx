@@ -3,16 +3,24 @@ import { api, whenSignedOut } from './api';
 import { go, setupToken, useRoute } from './router';
 import { AuditScreen } from './screens/audit_screen';
 import { ContentScreen } from './screens/content_screen';
+import { DashboardScreen } from './screens/dashboard_screen';
 import { PlayerScreen } from './screens/player_screen';
 import { PlayersScreen } from './screens/players_screen';
+import { PushScreen } from './screens/push_screen';
 import { QueueScreen } from './screens/queue_screen';
+import { RoundsScreen } from './screens/rounds_screen';
+import { SettingsScreen } from './screens/settings_screen';
 import { SetupScreen } from './screens/setup_screen';
 import { SignInScreen } from './screens/sign_in_screen';
 
 const SCREENS = [
+  ['dashboard', 'Dashboard'],
   ['queue', 'Queue'],
   ['players', 'Players'],
+  ['rounds', 'Rounds'],
   ['content', 'Content'],
+  ['push', 'Push'],
+  ['settings', 'Settings'],
   ['audit', 'Audit log'],
 ] as const;
 
@@ -56,7 +64,11 @@ export function ConsoleApp() {
         {screen === 'queue' && <QueueScreen />}
         {screen === 'players' && !id && <PlayersScreen />}
         {screen === 'players' && id && <PlayerScreen key={id} id={Number(id)} />}
+        {screen === 'dashboard' && <DashboardScreen />}
+        {screen === 'rounds' && <RoundsScreen />}
         {screen === 'content' && <ContentScreen />}
+        {screen === 'push' && <PushScreen />}
+        {screen === 'settings' && <SettingsScreen />}
         {screen === 'audit' && <AuditScreen />}
       </main>
     </div>

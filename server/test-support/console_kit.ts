@@ -1,5 +1,5 @@
 import { TOTP } from 'otpauth';
-import { CONSOLE_API_PREFIX } from '../src/admin/console/index.js';
+import { CONSOLE_API_PREFIX } from '../src/admin/console/paths.js';
 import type { Envelope } from '../src/http/envelope.js';
 
 export const CONSOLE_ADMIN_TOKEN = 'operator-secret-0123456789';

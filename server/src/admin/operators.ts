@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../http/envelope.js';
 import { OPERATOR_NAME } from '../operators/operator_store.js';
 import type { ServerContext } from '../server_context.js';
-import { CONSOLE_PATH, consoleOperators } from './console/index.js';
+import { consoleOperators } from './console/index.js';
+import { CONSOLE_PATH } from './console/paths.js';
 
 /**
  * `npm run admin -- add-operator NAME`: a new operator of the console, and the one-time link that

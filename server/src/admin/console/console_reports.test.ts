@@ -93,7 +93,11 @@ describe('rounds and the dashboard', () => {
         bets: 4,
       }),
       // The engine's live round: its seed stays hidden until its result.
-      expect.objectContaining({ status: 'running', seed: null, commit: expect.stringMatching(/^[0-9a-f]{64}$/) }),
+      expect.objectContaining({
+        status: 'running',
+        seed: null,
+        commit: expect.stringMatching(/^[0-9a-f]{64}$/),
+      }),
     ]);
     const bets = await client.call<{ bets: Array<{ contact_no: string; amount: number }> }>(
       `rounds/${id}/bets`,

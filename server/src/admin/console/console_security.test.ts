@@ -12,7 +12,7 @@ import { MAX_FAILED_LOGINS } from '../../accounts/login_attempts.js';
 import { type RunningServer, startServer } from '../../app.js';
 import { testConfig } from '../../config.js';
 import { WRONG_SIGN_IN_TEXT } from './auth_routes.js';
-import { CONSOLE_API_PREFIX } from './index.js';
+import { CONSOLE_API_PREFIX } from './paths.js';
 
 let server: RunningServer | undefined;
 

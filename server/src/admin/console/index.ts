@@ -11,14 +11,12 @@ import type { ConsoleContext } from './console_context.js';
 import { consoleContentRoutes } from './content_routes.js';
 import { consoleDashboardRoutes } from './dashboard_routes.js';
 import { requireOperator, requireSameOrigin } from './guard.js';
+import { CONSOLE_API_PREFIX, CONSOLE_PATH } from './paths.js';
 import { consolePlayerRoutes } from './player_routes.js';
 import { consolePushRoutes } from './push_routes.js';
 import { consoleQueueRoutes } from './queue_routes.js';
 import { consoleRoundRoutes } from './round_routes.js';
 import { consoleSettingsRoutes } from './settings_routes.js';
-
-export const CONSOLE_API_PREFIX = '/admin/api/console';
-export const CONSOLE_PATH = '/admin/';
 
 /**
  * The console's own policy: its scripts and styles from this origin only, nothing inline, pictures
