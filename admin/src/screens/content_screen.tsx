@@ -20,7 +20,7 @@ const TABS: Array<[PageName, string]> = [
 const STEP_BREAK = /\n\s*\n/;
 
 /** Exactly what the app shows: the same sanitiser with the same settings, drawn the same way. */
-function Preview({ html }: { html: string }) {
+export function Preview({ html }: { html: string }) {
   const body = useRef<HTMLDivElement>(null);
   useEffect(() => {
     body.current?.replaceChildren(sanitizeContentHtml(html));
