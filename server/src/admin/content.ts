@@ -17,7 +17,7 @@ const htmlBody = (field: string) => ({
 });
 
 // The schema check would turn a number or null into text and so publish a text nobody wrote.
-function textsOnly(pick: (body: Record<string, unknown>) => unknown[], what: string) {
+export function textsOnly(pick: (body: Record<string, unknown>) => unknown[], what: string) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const body = request.body;
     if (!body || typeof body !== 'object' || Array.isArray(body)) return;

@@ -263,3 +263,34 @@ describe('push from the console', () => {
     ]);
   });
 });
+
+describe('content from the console', () => {
+  it('saves a page with its entry, and refuses what is not text', async () => {
+    const { server, client } = await start();
+    const saved = await client.call<{ terms: string }>('content/terms', 'PUT', { html: '<p>Fair play</p>' });
+    expect(saved.body.data!.terms).toBe('<p>Fair play</p>');
+    const steps = await client.call<{ how_to_play: Array<{ description: string }> }>(
+      'content/how-to-play',
+      'PUT',
+      {
+        steps: ['Bet', 'Watch'],
+      },
+    );
+    expect(steps.body.data!.how_to_play.map((step) => step.description)).toEqual(['Bet', 'Watch']);
+    for (const [path, body] of [
+      ['content/terms', { html: 5 }],
+      ['content/policy', { html: null }],
+      ['content/how-to-play', { steps: [7] }],
+    ] as const) {
+      expect([path, (await client.call(path, 'PUT', body)).status]).toEqual([path, 400]);
+    }
+    expect((await client.call<{ terms: string }>('content')).body.data!.terms).toBe('<p>Fair play</p>');
+    const kinds = await server.db
+      .selectFrom('audit_log')
+      .select('kind')
+      .where('kind', 'like', 'content.%')
+      .orderBy('id')
+      .execute();
+    expect(kinds.map((row) => row.kind)).toEqual(['content.terms', 'content.how_to_play']);
+  });
+});

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { contentStore } from '../../content/content_store.js';
 import { ok } from '../../http/envelope.js';
+import { textsOnly } from '../content.js';
 import { auditContent } from '../content_audit.js';
 import { actorOf, type ConsoleContext } from './console_context.js';
 
@@ -32,6 +33,7 @@ export async function consoleContentRoutes(scope: FastifyInstance, { db, config 
     '/content/policy',
     {
       bodyLimit,
+      preValidation: textsOnly((body) => [body.html], 'html'),
       schema: {
         body: { type: 'object', required: ['html'], additionalProperties: false, properties: { html } },
       },
@@ -47,6 +49,7 @@ export async function consoleContentRoutes(scope: FastifyInstance, { db, config 
     '/content/terms',
     {
       bodyLimit,
+      preValidation: textsOnly((body) => [body.html], 'html'),
       schema: {
         body: { type: 'object', required: ['html'], additionalProperties: false, properties: { html } },
       },
@@ -62,6 +65,7 @@ export async function consoleContentRoutes(scope: FastifyInstance, { db, config 
     '/content/how-to-play',
     {
       bodyLimit,
+      preValidation: textsOnly((body) => (Array.isArray(body.steps) ? body.steps : []), 'Each step'),
       schema: {
         body: {
           type: 'object',
