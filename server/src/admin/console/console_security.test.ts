@@ -162,6 +162,27 @@ describe('the console refuses', () => {
     expect(signIn.status).toBe(403);
   });
 
+  it('every state-changing route from another origin, with a live session', async () => {
+    const { server, clock } = await start();
+    const { client } = await signedInOperator(server.url, clock, 'asha');
+    const evil = new ConsoleClient(server.url, 'https://evil.example');
+    evil.cookie = client.cookie;
+    const changing = SIGNED_IN_ROUTES.filter(([method]) => method !== 'GET');
+    const statuses: Array<[string, number]> = [];
+    for (const [method, path, body] of changing)
+      statuses.push([`${method} ${path}`, (await evil.call(path, method, body)).status]);
+    expect(statuses).toEqual(changing.map(([method, path]) => [`${method} ${path}`, 403]));
+    // The session itself still stands: the refusal was for the origin alone.
+    expect((await client.call('me')).status).toBe(200);
+    expect(
+      await server.db
+        .selectFrom('audit_log')
+        .select('kind')
+        .where('kind', 'not like', 'operator.%')
+        .execute(),
+    ).toEqual([]);
+  });
+
   it('a wrong code, counts it against the name and address, and locks out after five', async () => {
     const { server, clock } = await start();
     const client = new ConsoleClient(server.url);
