@@ -30,6 +30,18 @@ export default defineConfig({
         },
       },
       {
+        plugins: [react()],
+        test: {
+          name: 'admin',
+          root: './admin',
+          environment: 'jsdom',
+          globals: true,
+          include: ['src/**/*.test.{ts,tsx}'],
+          testTimeout: 180_000,
+          hookTimeout: 180_000,
+        },
+      },
+      {
         test: { ...serverTests, name: 'server', exclude: ['src/**/*.cluster.test.ts'] },
       },
       {

@@ -19,6 +19,8 @@ const USAGE = `Usage: npm run admin -- <command>
     --all                                every page, one after another
   approve <id>                           approve a deposit or pay out a withdrawal
   reject <id> [remark]                   reject; a withdrawal's points go back to the player
+  add-operator <name>                    a console operator; prints his one-time set-up link
+  renew-operator <name>                  a new set-up link for him (his password and code start over)
 Settings: ADMIN_TOKEN (required), ADMIN_URL (default http://localhost:8080)`;
 
 async function call(path, method = 'GET', body) {
@@ -92,6 +94,12 @@ if (!command || command === 'help') {
   const answer = await call(`wallet-requests/${id}/${command}`, 'POST', { remark: remark.join(' ') });
   console.log(`${answer.message}:`);
   table([answer.data]);
+} else if ((command === 'add-operator' || command === 'renew-operator') && id) {
+  const answer = await call('operators', 'POST', { name: id, renew: command === 'renew-operator' });
+  const origin = base.slice(0, -'/admin/api/v1/'.length);
+  console.log(`${answer.message}: ${answer.data.name}`);
+  console.log(`One-time set-up link (valid 24 hours, give it to ${answer.data.name} only):`);
+  console.log(`${origin}${answer.data.setup_path}`);
 } else {
   console.error(USAGE);
   process.exit(1);

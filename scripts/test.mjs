@@ -36,6 +36,7 @@ function readJson(file) {
 }
 
 gate('type check: app', 'npx', ['tsc', '--noEmit', '-p', 'app']);
+gate('type check: console', 'npx', ['tsc', '--noEmit', '-p', 'admin']);
 gate('type check: server', 'npx', ['tsc', '--noEmit', '-p', 'server']);
 gate('type check: e2e', 'npx', ['tsc', '--noEmit', '-p', 'e2e']);
 gate('lint', 'npx', ['biome', 'check', '.']);
@@ -44,6 +45,7 @@ gate('import circles', 'npx', [
   '--config',
   '.dependency-cruiser.cjs',
   'app/src',
+  'admin/src',
   'server/src',
   'server/test-support',
 ]);

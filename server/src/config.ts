@@ -57,6 +57,17 @@ export interface ServerConfig {
   uploadsDir: string;
   /** The operator's bearer token for the admin API (ADMIN_TOKEN); without one the admin API is off. */
   adminToken: string | null;
+  /** Folder of the built operator's console; served at "/admin/" when it exists (ADMIN_DIST). */
+  adminDist: string;
+  /** An operator's console session ends after this many minutes without use (OPERATOR_IDLE_MINUTES). */
+  operatorIdleMinutes: number;
+  /** An operator's console session ends this many hours after sign-in (OPERATOR_MAX_HOURS). */
+  operatorMaxHours: number;
+  /**
+   * Seals the operators' TOTP secrets in the database (OPERATOR_SECRET_KEY, 64 hex digits). Unset,
+   * a key derived from the round seed key serves.
+   */
+  operatorSecretKey: Buffer | null;
   /** DEMO_PASSWORD was given: then the start-up banner never prints it. */
   demoPasswordFromSetting: boolean;
   /** A session ends after this many days without use (SESSION_IDLE_DAYS). */
@@ -186,7 +197,7 @@ function parseUpdateVersion(value: string | undefined): number {
 }
 
 // The package is handed to the phone's installer: it must come over HTTPS (or from this same origin).
-function parseApkUrl(value: string | undefined): string {
+export function parseApkUrl(value: string | undefined): string {
   const link = value?.trim() ?? '';
   if (!link || (link.startsWith('/') && !link.startsWith('//'))) return link;
   let url: URL;
@@ -211,11 +222,11 @@ function parseVapidKeys(publicKey: string | undefined, privateKey: string | unde
 }
 
 // The error never repeats the value: it is a secret even when mistyped.
-function parseRoundSeedKey(value: string | undefined): Buffer | null {
+function parseKey(name: string, value: string | undefined): Buffer | null {
   const text = value?.trim();
   if (!text) return null;
   if (!/^[0-9a-fA-F]{64}$/.test(text)) {
-    throw new Error('ROUND_SEED_KEY must be 64 hex digits (32 bytes), for example from openssl rand -hex 32');
+    throw new Error(`${name} must be 64 hex digits (32 bytes), for example from openssl rand -hex 32`);
   }
   return Buffer.from(text, 'hex');
 }
@@ -291,9 +302,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     smsGatewayUrl: env.SMS_GATEWAY_URL?.trim() || null,
     smsGatewayToken: env.SMS_GATEWAY_TOKEN?.trim() || null,
     otpSecret: env.OTP_SECRET?.trim() || null,
-    roundSeedKey: parseRoundSeedKey(env.ROUND_SEED_KEY),
+    roundSeedKey: parseKey('ROUND_SEED_KEY', env.ROUND_SEED_KEY),
     uploadsDir: env.UPLOADS_DIR ?? path.join(root, 'data', 'uploads'),
     adminToken: parseAdminToken(env.ADMIN_TOKEN),
+    adminDist: env.ADMIN_DIST ?? path.join(root, 'admin', 'dist'),
+    operatorIdleMinutes: wholeNumber(env, 'OPERATOR_IDLE_MINUTES', 30),
+    operatorMaxHours: wholeNumber(env, 'OPERATOR_MAX_HOURS', 12),
+    operatorSecretKey: parseKey('OPERATOR_SECRET_KEY', env.OPERATOR_SECRET_KEY),
     sessionIdleDays: wholeNumber(env, 'SESSION_IDLE_DAYS', 30),
     sessionMaxDays: wholeNumber(env, 'SESSION_MAX_DAYS', 90),
     maxSessionsPerPlayer: wholeNumber(env, 'MAX_SESSIONS', 10),

@@ -94,4 +94,23 @@ describe('npm run admin', { timeout: CLI_TIMEOUT_MS }, () => {
       `409: UTR UTR31 is held by request #${credited.id}, approved: one transfer is credited once`,
     );
   });
+
+  it('adds an operator and prints his one-time set-up link, which opens once', async () => {
+    server = await startServer(testConfig({ seedDemo: false, adminToken: ADMIN_TOKEN }));
+    const output = await adminCommand('add-operator', 'Asha');
+    const link = /^(http:\S+\/admin\/#setup=(\S+))$/m.exec(output);
+    expect(link?.[1].startsWith(`${server.url}/admin/#setup=`)).toBe(true);
+    const begin = () =>
+      fetch(`${server!.url}/admin/api/console/setup/begin`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', origin: server!.url },
+        body: JSON.stringify({ token: link![2] }),
+      });
+    expect((await begin()).status).toBe(200);
+    expect(await adminCommandFails('add-operator', 'asha')).toContain('There is an operator asha already');
+    const renewed = await adminCommand('renew-operator', 'asha');
+    expect(renewed).toContain('/admin/#setup=');
+    // The new link replaces the old one.
+    expect((await begin()).status).toBe(404);
+  });
 });

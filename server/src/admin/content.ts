@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { TOKEN_ACTOR } from '../audit/audit_log.js';
 import { contentStore, policyRecord, stepRecord, termsRecord } from '../content/content_store.js';
 import { fail, ok } from '../http/envelope.js';
 import type { ServerContext } from '../server_context.js';
+import { auditContent } from './content_audit.js';
 
 const MAX_HTML = 200_000;
 const MAX_STEP = 2_000;
@@ -15,7 +17,7 @@ const htmlBody = (field: string) => ({
 });
 
 // The schema check would turn a number or null into text and so publish a text nobody wrote.
-function textsOnly(pick: (body: Record<string, unknown>) => unknown[], what: string) {
+export function textsOnly(pick: (body: Record<string, unknown>) => unknown[], what: string) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const body = request.body;
     if (!body || typeof body !== 'object' || Array.isArray(body)) return;
@@ -38,7 +40,11 @@ export async function contentAdminRoutes(scope: FastifyInstance, { db, config }:
       preValidation: textsOnly((body) => [body.description], 'description'),
     },
     async (request) => {
-      const [policy] = await content.setPolicy(request.body.description, nowIso());
+      const [policy] = await content.setPolicy(
+        request.body.description,
+        nowIso(),
+        auditContent(TOKEN_ACTOR, 'policy', nowIso()),
+      );
       return ok(policyRecord(policy), 'Privacy policy updated');
     },
   );
@@ -47,7 +53,12 @@ export async function contentAdminRoutes(scope: FastifyInstance, { db, config }:
     '/content/terms',
     { schema: { body: htmlBody('name') }, preValidation: textsOnly((body) => [body.name], 'name') },
     async (request) =>
-      ok((await content.setTerms(request.body.name, nowIso())).map(termsRecord), 'Terms updated'),
+      ok(
+        (
+          await content.setTerms(request.body.name, nowIso(), auditContent(TOKEN_ACTOR, 'terms', nowIso()))
+        ).map(termsRecord),
+        'Terms updated',
+      ),
   );
 
   scope.put<{ Body: { items: Array<{ description: string }> } }>(
@@ -85,6 +96,7 @@ export async function contentAdminRoutes(scope: FastifyInstance, { db, config }:
       const steps = await content.setSteps(
         request.body.items.map((item) => item.description),
         nowIso(),
+        auditContent(TOKEN_ACTOR, 'how_to_play', nowIso()),
       );
       return ok(steps.map(stepRecord), 'How to play updated');
     },

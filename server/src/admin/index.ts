@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../server_context.js';
+import { registerConsole } from './console/index.js';
 import { contentAdminRoutes } from './content.js';
 import { requireAdmin } from './guard.js';
+import { operatorAdminRoutes } from './operators.js';
 import { walletRequestRoutes } from './wallet_requests.js';
 
 export const ADMIN_API_PREFIX = '/admin/api/v1';
@@ -12,7 +14,7 @@ const ADMIN_BODY_LIMIT = 1024 * 1024;
 type AdminArea = (scope: FastifyInstance, ctx: ServerContext) => Promise<void>;
 
 // Each area of the operator's work adds its routes here; all of them sit behind the admin token.
-const AREAS: AdminArea[] = [contentAdminRoutes, walletRequestRoutes];
+const AREAS: AdminArea[] = [contentAdminRoutes, walletRequestRoutes, operatorAdminRoutes];
 
 export async function registerAdminApi(ctx: ServerContext): Promise<void> {
   await ctx.app.register(
@@ -25,4 +27,5 @@ export async function registerAdminApi(ctx: ServerContext): Promise<void> {
     },
     { prefix: ADMIN_API_PREFIX },
   );
+  await registerConsole(ctx);
 }

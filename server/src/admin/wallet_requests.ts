@@ -1,12 +1,19 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { type Actor, TOKEN_ACTOR, writeAudit } from '../audit/audit_log.js';
+import type { Db } from '../db/database.js';
 import { fail, ok } from '../http/envelope.js';
 import { proofFolder } from '../http/wallet.js';
 import { rupeesText } from '../money.js';
 import type { ServerContext } from '../server_context.js';
-import type { WalletRequestRow } from '../wallet/wallet_store.js';
-import { type Decision, walletStore } from '../wallet/wallet_store.js';
+import {
+  type Decision,
+  type DecisionRecorder,
+  requestRef,
+  type WalletRequestRow,
+  walletStore,
+} from '../wallet/wallet_store.js';
 
 const STATUSES = ['pending', 'approved', 'rejected'] as const;
 const PROOF_NAME = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
@@ -14,7 +21,7 @@ const DEFAULT_PAGE = 100;
 const MAX_PAGE = 500;
 const PROOF_TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
 
-function adminRecord(row: WalletRequestRow & { contact_no?: string }) {
+export function adminRecord(row: WalletRequestRow & { contact_no?: string }) {
   return {
     id: row.id,
     type: row.type,
@@ -35,11 +42,96 @@ function adminRecord(row: WalletRequestRow & { contact_no?: string }) {
   };
 }
 
-const idParams = {
+/** The audit entry of a decision, written in the decision's own transaction. */
+export function auditDecision(
+  actor: Actor,
+  decision: Decision,
+  remark: string,
+  at: string,
+): DecisionRecorder {
+  return (trx, before, after) =>
+    writeAudit(
+      trx,
+      actor,
+      {
+        kind: `wallet_request.${decision}`,
+        playerId: after.user_id,
+        target: requestRef(after.id),
+        before,
+        after,
+        remark,
+      },
+      at,
+    );
+}
+
+export const idParams = {
   type: 'object',
   required: ['id'],
   properties: { id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } },
 } as const;
+
+/** Who decided a request, from the audit log; null for requests decided before it was kept. */
+export async function decidedBy(db: Db, requestId: number): Promise<string | null> {
+  const entry = await db
+    .selectFrom('audit_log')
+    .select('operator_name')
+    .where('target', '=', requestRef(requestId))
+    .where('kind', 'in', ['wallet_request.approve', 'wallet_request.reject'])
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  return entry?.operator_name ?? null;
+}
+
+/** Approves or rejects once, with its audit entry; a second decision is told who took the first. */
+export async function decideRequest(
+  db: Db,
+  actor: Actor,
+  id: number,
+  decision: Decision,
+  remarkSent: unknown,
+  at: string,
+  reply: FastifyReply,
+) {
+  const remark = remarkSent ?? '';
+  if (typeof remark !== 'string' || remark.length > 500) {
+    return fail(reply, 400, 'remark must be text of at most 500 characters');
+  }
+  const wallet = walletStore(db);
+  const result = await wallet.decide(
+    id,
+    decision,
+    remark.trim(),
+    at,
+    auditDecision(actor, decision, remark.trim(), at),
+  );
+  if (result.outcome === 'unknown') return fail(reply, 404, 'No such request');
+  if (result.outcome === 'already') {
+    const who = await decidedBy(db, id);
+    return fail(reply, 409, `This request was ${result.request.status} before${who ? ` by ${who}` : ''}`);
+  }
+  if (result.outcome === 'utr_in_use') {
+    const holder = result.holder
+      ? `request #${result.holder.id}, ${result.holder.status}`
+      : 'another request';
+    return fail(
+      reply,
+      409,
+      `UTR ${result.request.utr_number} is held by ${holder}: one transfer is credited once`,
+    );
+  }
+  const decided = (await wallet.find(result.request.id)) ?? result.request;
+  return ok(adminRecord(decided), decision === 'approve' ? 'Approved' : 'Rejected');
+}
+
+/** The proof picture of a request, to the operator only. */
+export async function sendProof(db: Db, uploadsDir: string, id: number, reply: FastifyReply) {
+  const found = await walletStore(db).find(id);
+  const match = found ? PROOF_NAME.exec(found.payment_proof) : null;
+  if (!found || !match) return fail(reply, 404, 'This request has no proof');
+  const bytes = await fs.readFile(path.join(proofFolder(uploadsDir), found.payment_proof));
+  return reply.type(PROOF_TYPES[match[1]]).header('x-content-type-options', 'nosniff').send(bytes);
+}
 
 /** The operator's queue of deposits and withdrawals, each decided once. */
 export async function walletRequestRoutes(scope: FastifyInstance, { db, config }: ServerContext) {
@@ -72,42 +164,15 @@ export async function walletRequestRoutes(scope: FastifyInstance, { db, config }
   scope.get<{ Params: { id: number } }>(
     '/wallet-requests/:id/proof',
     { schema: { params: idParams } },
-    async (request, reply) => {
-      const found = await wallet.find(request.params.id);
-      const match = found ? PROOF_NAME.exec(found.payment_proof) : null;
-      if (!found || !match) return fail(reply, 404, 'This request has no proof');
-      const bytes = await fs.readFile(path.join(proofFolder(config.uploadsDir), found.payment_proof));
-      return reply.type(PROOF_TYPES[match[1]]).header('x-content-type-options', 'nosniff').send(bytes);
-    },
+    (request, reply) => sendProof(db, config.uploadsDir, request.params.id, reply),
   );
 
   const decide = (decision: Decision) =>
     scope.post<{ Params: { id: number }; Body: { remark?: unknown } | undefined }>(
       `/wallet-requests/:id/${decision}`,
       { schema: { params: idParams } },
-      async (request, reply) => {
-        const remark = request.body?.remark ?? '';
-        if (typeof remark !== 'string' || remark.length > 500) {
-          return fail(reply, 400, 'remark must be text of at most 500 characters');
-        }
-        const result = await wallet.decide(request.params.id, decision, remark.trim(), nowIso());
-        if (result.outcome === 'unknown') return fail(reply, 404, 'No such request');
-        if (result.outcome === 'already') {
-          return fail(reply, 409, `This request was ${result.request.status} before`);
-        }
-        if (result.outcome === 'utr_in_use') {
-          const holder = result.holder
-            ? `request #${result.holder.id}, ${result.holder.status}`
-            : 'another request';
-          return fail(
-            reply,
-            409,
-            `UTR ${result.request.utr_number} is held by ${holder}: one transfer is credited once`,
-          );
-        }
-        const decided = (await wallet.find(result.request.id)) ?? result.request;
-        return ok(adminRecord(decided), decision === 'approve' ? 'Approved' : 'Rejected');
-      },
+      (request, reply) =>
+        decideRequest(db, TOKEN_ACTOR, request.params.id, decision, request.body?.remark, nowIso(), reply),
     );
   decide('approve');
   decide('reject');

@@ -1,7 +1,7 @@
-import { type Db, serializeOn } from '../db/database.js';
+import { type Db, serializeOn, type Trx } from '../db/database.js';
 import type { ContentKind } from '../db/schema.js';
 
-interface ContentRow {
+export interface ContentRow {
   id: number;
   kind: ContentKind;
   position: number;
@@ -31,6 +31,9 @@ export const stepRecord = (row: ContentRow) => ({
   description: row.description,
 });
 
+/** Writes down a change of a page inside its transaction, with the entries before and after. */
+export type ContentRecorder = (trx: Trx, before: ContentRow[], after: ContentRow[]) => Promise<void>;
+
 export function contentStore(db: Db) {
   const entries = (kind: ContentKind) =>
     db.selectFrom('content_texts').selectAll().where('kind', '=', kind).orderBy('position').execute();
@@ -40,9 +43,13 @@ export function contentStore(db: Db) {
     kind: ContentKind,
     items: Array<{ name?: string; description?: string }>,
     at: string,
+    record?: ContentRecorder,
   ) {
     await db.transaction().execute(async (trx) => {
       await serializeOn(db, trx, `content:${kind}`);
+      const inTrx = () =>
+        trx.selectFrom('content_texts').selectAll().where('kind', '=', kind).orderBy('position').execute();
+      const before = record ? await inTrx() : [];
       await trx
         .deleteFrom('content_texts')
         .where('kind', '=', kind)
@@ -62,6 +69,7 @@ export function contentStore(db: Db) {
             .execute();
         }
       }
+      if (record) await record(trx, before, await inTrx());
     });
     return entries(kind);
   }
@@ -69,11 +77,13 @@ export function contentStore(db: Db) {
   return {
     entries,
     /** The policy in one HTML text. */
-    setPolicy: (html: string, at: string) => replace('policy', [{ description: html }], at),
+    setPolicy: (html: string, at: string, record?: ContentRecorder) =>
+      replace('policy', [{ description: html }], at, record),
     /** The terms in one HTML text (the app shows the first entry). */
-    setTerms: (html: string, at: string) => replace('terms', [{ name: html }], at),
+    setTerms: (html: string, at: string, record?: ContentRecorder) =>
+      replace('terms', [{ name: html }], at, record),
     /** The game's steps in order; a step keeps its title, a new one is named by its number. */
-    async setSteps(descriptions: string[], at: string) {
+    async setSteps(descriptions: string[], at: string, record?: ContentRecorder) {
       const titles = new Map((await entries('how_to_play')).map((row) => [row.position, row.name]));
       return replace(
         'how_to_play',
@@ -82,6 +92,7 @@ export function contentStore(db: Db) {
           description,
         })),
         at,
+        record,
       );
     },
   };

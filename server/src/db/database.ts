@@ -190,6 +190,8 @@ async function runMigrations(db: Db): Promise<void> {
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrationsFor(db.dialectName) },
+    // Numbers are handed out to work done side by side, so one may land below those already run.
+    allowUnorderedMigrations: true,
   });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {

@@ -225,6 +225,46 @@ export interface PushTokensTable {
   updated_at: string;
 }
 
+export interface OperatorsTable {
+  id: Generated<number>;
+  name: string;
+  /** Empty until the operator has used his set-up link. */
+  password_hash: Generated<string>;
+  /** The TOTP secret sealed; empty until set up. */
+  totp_sealed: Generated<string>;
+  /** The secret shown at set-up, sealed, until a code from it confirms it. */
+  totp_pending_sealed: Generated<string>;
+  /** The last TOTP time step accepted: a code is good once. */
+  totp_last_step: Generated<number>;
+  /** SHA-256 of the one-time set-up token; null once used. */
+  setup_token_hash: string | null;
+  setup_expires_at_ms: number | null;
+  created_at: string;
+}
+
+export interface OperatorSessionsTable {
+  id: Generated<number>;
+  operator_id: number;
+  token_hash: string;
+  created_at_ms: number;
+  last_used_at_ms: number;
+  revoked_at_ms: number | null;
+}
+
+export interface AuditLogTable {
+  id: Generated<number>;
+  at: string;
+  /** Null for the bearer-token API, whose operator name is "token". */
+  operator_id: number | null;
+  operator_name: string;
+  kind: string;
+  player_id: number | null;
+  target: Generated<string>;
+  before_json: string | null;
+  after_json: string | null;
+  remark: Generated<string>;
+}
+
 export interface Schema {
   users: UsersTable;
   wallets: WalletsTable;
@@ -242,4 +282,7 @@ export interface Schema {
   wallet_requests: WalletRequestsTable;
   checkout_orders: CheckoutOrdersTable;
   push_tokens: PushTokensTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  audit_log: AuditLogTable;
 }

@@ -1,4 +1,5 @@
-import { createCipheriv, createDecipheriv, createHash, createHmac, randomBytes } from 'node:crypto';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
+import { seal, unseal } from '../sealed.js';
 import { POSITION_COUNT } from './positions.js';
 
 // 2^32 - 1 words are 0..4294967294, a count divisible by 3: the remainder is unbiased below it.
@@ -31,38 +32,16 @@ export function winnerFromSeed(seed: Buffer, periodId: number): number {
   }
 }
 
-const SEAL_PREFIX = 'v1:';
-const IV_BYTES = 12;
-const TAG_BYTES = 16;
-
 /**
- * The seed as the database keeps it until the result: AES-256-GCM under a key held outside the
- * database, bound to the round's commit. A reader of the files or of a backup learns nothing of
- * the winner from it.
+ * The seed as the database keeps it until the result, sealed under a key held outside the
+ * database and bound to the round's commit.
  */
 export function sealSeed(key: Buffer, seed: Buffer, commit: string): string {
-  const iv = randomBytes(IV_BYTES);
-  const cipher = createCipheriv('aes-256-gcm', key, iv);
-  cipher.setAAD(Buffer.from(commit, 'ascii'));
-  const body = Buffer.concat([cipher.update(seed), cipher.final()]);
-  return SEAL_PREFIX + Buffer.concat([iv, body, cipher.getAuthTag()]).toString('base64');
+  return seal(key, seed, commit);
 }
 
 /** The sealed seed back, or null when this key did not seal it or it does not match the commit. */
 export function unsealSeed(key: Buffer, sealed: string, commit: string): Buffer | null {
-  if (!sealed.startsWith(SEAL_PREFIX)) return null;
-  const bytes = Buffer.from(sealed.slice(SEAL_PREFIX.length), 'base64');
-  if (bytes.length <= IV_BYTES + TAG_BYTES) return null;
-  try {
-    const decipher = createDecipheriv('aes-256-gcm', key, bytes.subarray(0, IV_BYTES));
-    decipher.setAAD(Buffer.from(commit, 'ascii'));
-    decipher.setAuthTag(bytes.subarray(bytes.length - TAG_BYTES));
-    const seed = Buffer.concat([
-      decipher.update(bytes.subarray(IV_BYTES, bytes.length - TAG_BYTES)),
-      decipher.final(),
-    ]);
-    return commitOf(seed) === commit ? seed : null;
-  } catch {
-    return null;
-  }
+  const seed = unseal(key, sealed, commit);
+  return seed && commitOf(seed) === commit ? seed : null;
 }

@@ -80,7 +80,8 @@ export async function sendPush(
       headers: Object.fromEntries(
         Object.entries(request.headers).map(([key, value]) => [key, String(value)]),
       ),
-      body: request.body ?? undefined,
+      // A plain byte array: the type the fetch of both Node and the DOM takes (the browser tests check this too).
+      body: request.body ? Uint8Array.from(request.body) : undefined,
       redirect: 'error',
     });
     await response.arrayBuffer();

@@ -37,6 +37,9 @@ export const requestRef = (id: number) => `wallet_request:${id}`;
 
 export type Decision = 'approve' | 'reject';
 
+/** Writes down a decision inside its own transaction: it stands exactly when the decision does. */
+export type DecisionRecorder = (trx: Trx, before: WalletRequestRow, after: WalletRequestRow) => Promise<void>;
+
 export type DecisionResult =
   | { outcome: 'decided'; request: WalletRequestRow }
   | { outcome: 'unknown' }
@@ -121,8 +124,19 @@ export function walletStore(db: Db) {
    * The operator's decision, taken once: the status moves from pending in a conditional
    * statement, and the money moves in the same transaction.
    */
-  function decideOnce(id: number, decision: Decision, remark: string, at: string): Promise<DecisionResult> {
+  function decideOnce(
+    id: number,
+    decision: Decision,
+    remark: string,
+    at: string,
+    record?: DecisionRecorder,
+  ): Promise<DecisionResult> {
     return db.transaction().execute(async (trx): Promise<DecisionResult> => {
+      const before = record
+        ? ((await trx.selectFrom('wallet_requests').selectAll().where('id', '=', id).executeTakeFirst()) as
+            | WalletRequestRow
+            | undefined)
+        : undefined;
       const status: WalletRequestStatus = decision === 'approve' ? 'approved' : 'rejected';
       // An approved deposit takes its UTR key back if it stood without one (a duplicate filed
       // before the key existed): the unique index then refuses it while another holds the key.
@@ -195,6 +209,7 @@ export function walletStore(db: Db) {
             .execute();
         }
       }
+      if (record && before) await record(trx, before, request);
       return { outcome: 'decided', request };
     });
   }
@@ -358,9 +373,15 @@ export function walletStore(db: Db) {
     },
 
     /** The operator's decision; a deposit whose UTR number another request holds is not approved. */
-    async decide(id: number, decision: Decision, remark: string, at: string): Promise<DecisionResult> {
+    async decide(
+      id: number,
+      decision: Decision,
+      remark: string,
+      at: string,
+      record?: DecisionRecorder,
+    ): Promise<DecisionResult> {
       try {
-        return await decideOnce(id, decision, remark, at);
+        return await decideOnce(id, decision, remark, at, record);
       } catch (error) {
         if (!isUniqueViolation(error)) throw error;
         const request = (await db

@@ -14,6 +14,7 @@ import { fairRounds } from './0012_fair_rounds.js';
 import { betIndexes } from './0013_bet_indexes.js';
 import { walletUtrOnce } from './0014_wallet_utr_once.js';
 import { sealedSeeds } from './0015_sealed_seeds.js';
+import { operatorsSchema } from './0016_operators.js';
 import { otpRequests } from './0018_otp_requests.js';
 import { betRemarkLetters } from './0020_bet_remark_letters.js';
 import { placeBetFunction } from './0021_place_bet_function.js';
@@ -35,6 +36,7 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '0013_bet_indexes': betIndexes(dialect),
     '0014_wallet_utr_once': walletUtrOnce(dialect),
     '0015_sealed_seeds': sealedSeeds(dialect),
+    '0016_operators': operatorsSchema(dialect),
     '0018_otp_requests': otpRequests(dialect),
     '0020_bet_remark_letters': betRemarkLetters(dialect),
     '0021_place_bet_function': placeBetFunction(dialect),

@@ -1,0 +1,3 @@
+/** Where the console's API and its page live. */
+export const CONSOLE_API_PREFIX = '/admin/api/console';
+export const CONSOLE_PATH = '/admin/';
