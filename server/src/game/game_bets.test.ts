@@ -83,47 +83,44 @@ describe('placing bets', () => {
 
   // Two bets of one player wait on his wallet's row together: the second finds the request id
   // taken only when it tries to insert, after the first has committed.
-  it(
-    'answers a twin that waited on the wallet behind the first with the first bet',
-    async (context) => {
-      const user = await setUp(1000);
-      const { db } = game.server;
-      // SQLite places one bet after the other: no two ever wait together.
-      if (db.dialectName !== 'postgres') context.skip();
-      const betting = await game.holdBetting(listener);
-      let release = () => {};
-      const held = new Promise<void>((resolve) => {
-        release = resolve;
-      });
-      let locked = () => {};
-      const isLocked = new Promise<void>((resolve) => {
-        locked = resolve;
-      });
-      const holder = db.transaction().execute(async (trx) => {
-        await sql`SELECT 1 FROM wallets WHERE user_id = ${user.id} FOR UPDATE`.execute(trx);
-        locked();
-        await held;
-      });
-      await isLocked;
-      const body = { position: 2, amount: 50, period_id: betting.period_id, request_id: 'tap-twin' };
-      const answers = Promise.all([bet(game.server, user, body), bet(game.server, user, body)]);
-      // Both have passed the look for an earlier bet and wait for the wallet.
-      await vi.waitFor(async () => {
-        const waiting = await sql<{ n: number }>`
+  it('answers a twin that waited on the wallet behind the first with the first bet', async (context) => {
+    const user = await setUp(1000);
+    const { db } = game.server;
+    // SQLite places one bet after the other: no two ever wait together.
+    if (db.dialectName !== 'postgres') context.skip();
+    const betting = await game.holdBetting(listener);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let locked = () => {};
+    const isLocked = new Promise<void>((resolve) => {
+      locked = resolve;
+    });
+    const holder = db.transaction().execute(async (trx) => {
+      await sql`SELECT 1 FROM wallets WHERE user_id = ${user.id} FOR UPDATE`.execute(trx);
+      locked();
+      await held;
+    });
+    await isLocked;
+    const body = { position: 2, amount: 50, period_id: betting.period_id, request_id: 'tap-twin' };
+    const answers = Promise.all([bet(game.server, user, body), bet(game.server, user, body)]);
+    // Both have passed the look for an earlier bet and wait for the wallet.
+    await vi.waitFor(async () => {
+      const waiting = await sql<{ n: number }>`
           SELECT COUNT(*)::int AS n FROM pg_locks l JOIN pg_stat_activity a ON a.pid = l.pid
           WHERE NOT l.granted AND a.datname = current_database() AND a.query LIKE '%place_bet%'`.execute(db);
-        expect(waiting.rows[0].n).toBe(2);
-      });
-      release();
-      await holder;
-      const [first, second] = await answers;
-      expect([first.status, second.status]).toEqual([200, 200]);
-      expect(second.body.data.bet.id).toBe(first.body.data.bet.id);
-      expect([first.body.data.duplicate, second.body.data.duplicate].sort()).toEqual([false, true]);
-      expect((await wallet(game.server, user.id)).balance_paise).toBe(95000);
-      expect(await ledgerRows(game.server, user.id, 'bet')).toHaveLength(1);
-    },
-  );
+      expect(waiting.rows[0].n).toBe(2);
+    });
+    release();
+    await holder;
+    const [first, second] = await answers;
+    expect([first.status, second.status]).toEqual([200, 200]);
+    expect(second.body.data.bet.id).toBe(first.body.data.bet.id);
+    expect([first.body.data.duplicate, second.body.data.duplicate].sort()).toEqual([false, true]);
+    expect((await wallet(game.server, user.id)).balance_paise).toBe(95000);
+    expect(await ledgerRows(game.server, user.id, 'bet')).toHaveLength(1);
+  });
 
   it.each<[PhaseName, string, RegExp]>([
     ['shuffling', 'current', /not opened yet/],
