@@ -4,9 +4,8 @@ import { TextEditingController } from '../../common_components/text_editing_cont
 import { checkoutKeyId } from '../../infrastructure/config';
 import { debugLog } from '../../infrastructure/debug_log';
 import type { AppSetupData } from '../../infrastructure/models/app_setup';
-import { fetchAppSetup } from '../../infrastructure/models/fetch_app_setup';
+import { fetchAppSetupInto, fetchUserInto } from '../../infrastructure/models/fetch_into';
 import { readObject } from '../../infrastructure/models/json_reader';
-import { fetchProfile } from '../../infrastructure/models/profile_models/fetch_profile';
 import type { GetUserNewModel } from '../../infrastructure/models/profile_models/get_user_new_model';
 import { ManualPaymentDepositModel } from '../../infrastructure/models/wallet_models/wallet_models';
 import { DioClient } from '../../infrastructure/network/dio_client';
@@ -109,22 +108,12 @@ export class AddMoneyController extends Controller {
     return this.appSetupData?.paymentMethodId ?? 0;
   }
 
-  async fetchUser(): Promise<void> {
-    runInAction(() => (this.isLoading = true));
-    const profile = await fetchProfile();
-    runInAction(() => {
-      if (profile) this.userData = profile;
-      this.isLoading = false;
-    });
+  fetchUser(): Promise<void> {
+    return fetchUserInto(this, 'userData', 'isLoading');
   }
 
-  async getAppSetupData(): Promise<void> {
-    runInAction(() => (this.isLoading = true));
-    const result = await fetchAppSetup({ logErrors: true });
-    runInAction(() => {
-      if (result) this.appSetupData = result.data;
-      this.isLoading = false;
-    });
+  getAppSetupData(): Promise<void> {
+    return fetchAppSetupInto(this, 'appSetupData', { logErrors: true, busy: 'isLoading' });
   }
 
   refresh(): Promise<void> {

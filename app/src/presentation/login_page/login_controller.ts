@@ -3,7 +3,7 @@ import { showPlaceBetSuccessDialog } from '../../common_components/place_bet_suc
 import { TextEditingController } from '../../common_components/text_editing_controller';
 import { debugLog } from '../../infrastructure/debug_log';
 import type { AppSetupData } from '../../infrastructure/models/app_setup';
-import { fetchAppSetup } from '../../infrastructure/models/fetch_app_setup';
+import { fetchAppSetupInto } from '../../infrastructure/models/fetch_into';
 import { LoginSuccessModel } from '../../infrastructure/models/profile_models/login_success_model';
 import { DioClient } from '../../infrastructure/network/dio_client';
 import { saveUserToken } from '../../infrastructure/preference/shared_pref';
@@ -48,15 +48,8 @@ export class LoginController extends Controller {
     return accessDeviceFirebaseToken(this);
   }
 
-  async getAppSetupData(): Promise<void> {
-    runInAction(() => {
-      this.isSetupLoading = true;
-    });
-    const result = await fetchAppSetup({ logErrors: false });
-    runInAction(() => {
-      if (result) this.appSetupData = result.data;
-      this.isSetupLoading = false;
-    });
+  getAppSetupData(): Promise<void> {
+    return fetchAppSetupInto(this, 'appSetupData', { logErrors: false, busy: 'isSetupLoading' });
   }
 
   handleErrorChange(key: string, message: string): void {

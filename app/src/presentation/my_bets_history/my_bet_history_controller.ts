@@ -1,8 +1,8 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { gameApiBaseUrl } from '../../infrastructure/config';
 import { debugLog } from '../../infrastructure/debug_log';
+import { fetchUserInto } from '../../infrastructure/models/fetch_into';
 import { appendUnlisted, NO_MORE_DATA } from '../../infrastructure/models/paged_list';
-import { fetchProfile } from '../../infrastructure/models/profile_models/fetch_profile';
 import type { GetUserNewModel } from '../../infrastructure/models/profile_models/get_user_new_model';
 import {
   MyBetsHistoryModel,
@@ -55,15 +55,8 @@ export class MyBetHistoryController extends Controller {
     return this.betHistory.data?.data ?? [];
   }
 
-  async fetchUser(): Promise<void> {
-    runInAction(() => {
-      this.isLoading = true;
-    });
-    const profile = await fetchProfile();
-    runInAction(() => {
-      if (profile) this.userData = profile;
-      this.isLoading = false;
-    });
+  fetchUser(): Promise<void> {
+    return fetchUserInto(this, 'userData', 'isLoading');
   }
 
   async fetchPassbookData(page: number): Promise<void> {

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { debugLog } from '../../infrastructure/debug_log';
+import { fetchUserInto } from '../../infrastructure/models/fetch_into';
 import { appendUnlisted, NO_MORE_DATA } from '../../infrastructure/models/paged_list';
-import { fetchProfile } from '../../infrastructure/models/profile_models/fetch_profile';
 import type { GetUserNewModel } from '../../infrastructure/models/profile_models/get_user_new_model';
 import {
   PassBookHistoryModel,
@@ -60,13 +60,8 @@ export class PaymentHistoryController extends Controller {
     return this.passbook.data?.data ?? [];
   }
 
-  async fetchUser(): Promise<void> {
-    runInAction(() => (this.isLoading = true));
-    const profile = await fetchProfile();
-    runInAction(() => {
-      if (profile) this.userData = profile;
-      this.isLoading = false;
-    });
+  fetchUser(): Promise<void> {
+    return fetchUserInto(this, 'userData', 'isLoading');
   }
 
   selectTab(index: number): void {

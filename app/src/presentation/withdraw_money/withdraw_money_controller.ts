@@ -3,8 +3,7 @@ import { showPlaceBetSuccessDialog } from '../../common_components/place_bet_suc
 import { TextEditingController } from '../../common_components/text_editing_controller';
 import { debugLog } from '../../infrastructure/debug_log';
 import type { AppSetupData } from '../../infrastructure/models/app_setup';
-import { fetchAppSetup } from '../../infrastructure/models/fetch_app_setup';
-import { fetchProfile } from '../../infrastructure/models/profile_models/fetch_profile';
+import { fetchAppSetupInto, fetchUserInto } from '../../infrastructure/models/fetch_into';
 import type { GetUserNewModel } from '../../infrastructure/models/profile_models/get_user_new_model';
 import { WithDrawAmountModel } from '../../infrastructure/models/wallet_models/wallet_models';
 import { DioClient } from '../../infrastructure/network/dio_client';
@@ -78,22 +77,12 @@ export class WithdrawMoneyController extends Controller {
     return this.userData.data?.wallet?.amount ?? '0.00';
   }
 
-  async fetchUser(): Promise<void> {
-    runInAction(() => (this.isLoading = true));
-    const profile = await fetchProfile();
-    runInAction(() => {
-      if (profile) this.userData = profile;
-      this.isLoading = false;
-    });
+  fetchUser(): Promise<void> {
+    return fetchUserInto(this, 'userData', 'isLoading');
   }
 
-  async getAppSetupData(): Promise<void> {
-    runInAction(() => (this.isLoading = true));
-    const result = await fetchAppSetup({ logErrors: true });
-    runInAction(() => {
-      if (result) this.appSetupData = result.data;
-      this.isLoading = false;
-    });
+  getAppSetupData(): Promise<void> {
+    return fetchAppSetupInto(this, 'appSetupData', { logErrors: true, busy: 'isLoading' });
   }
 
   /** Pull down: both fetches again, the indicator waiting for both. */
