@@ -8,8 +8,8 @@ import type { GetUserNewModel } from '../../infrastructure/models/profile_models
 import { WithDrawAmountModel } from '../../infrastructure/models/wallet_models/wallet_models';
 import { DioClient } from '../../infrastructure/network/dio_client';
 import { getUserToken } from '../../infrastructure/preference/shared_pref';
+import { showBottomSnack } from '../../infrastructure/theme/snack_bar_util';
 import { Controller } from '../../navigation/controller';
-import { Nav } from '../../navigation/route_manager';
 import { decimalOr0, hasSubPaisa, minimumText, wholeAmount } from '../add_money/money_rules';
 
 export const WITHDRAW_PATH = 'mobile/wallet/request';
@@ -21,14 +21,7 @@ const UPI = /^[\w.-]{2,256}@\w{2,64}$/;
 
 /** The withdraw screen's notice: "Sorry :" over the message, at the bottom, for 2 seconds. */
 export function showErrorSnack(message: string): void {
-  Nav.showSnackbar({
-    title: 'Sorry :',
-    message,
-    position: 'bottom',
-    margin: 16,
-    radius: 8,
-    durationMs: 2000,
-  });
+  showBottomSnack('Sorry :', message);
 }
 
 export class WithdrawMoneyController extends Controller {
