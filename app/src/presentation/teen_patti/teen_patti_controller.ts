@@ -44,9 +44,6 @@ export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | '
 
 export const TEEN_PATTI_ROUTE = '/teen_patti';
 
-/** The coin values of the selector, smallest first. */
-export const coinValues: readonly number[] = [10, 50, 100, 1000];
-
 export const START_CLIP = 'assets/videos/Start.mp4';
 export const SHUFFLE_CLIP = 'assets/videos/shuffle.mp4';
 export const queenClips: Readonly<Record<QueenPosition, string>> = {
@@ -167,7 +164,6 @@ export class TeenPattiController extends Controller {
 
   readonly socketService: SocketService;
   readonly connection = new ConnectionMeter();
-  readonly coinValues = coinValues;
   private readonly _args: Record<string, unknown>;
 
   _lastServerPhase: string | undefined;
