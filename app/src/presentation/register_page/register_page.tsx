@@ -9,9 +9,8 @@ import { EntryContactSupport } from '../login_page/components/entry_contact_supp
 import { EntryPanel } from '../login_page/components/entry_panel';
 import { LoginButtonDesign } from '../login_page/components/login_button_design';
 import { AlreadyHaveAccount } from './components/already_have_account';
-import { OtpAction } from './components/otp_action';
 import { OtpCodeEntry } from './components/otp_code_entry';
-import { CONFIRM_PASSWORD_ERROR_KEY, MOBILE_ERROR_KEY, PASSWORD_ERROR_KEY } from './otp_entry_controller';
+import { MobileNumberField, NewPasswordFields } from './components/otp_entry_fields';
 import { RegisterController, USER_NAME_ERROR_KEY } from './register_controller';
 
 export const RegisterPage = observer(function RegisterPage() {
@@ -50,44 +49,12 @@ export const RegisterPage = observer(function RegisterPage() {
               enabled
               prefixIcon="assets/icons/user.webp"
             />
-            <TextfieldWithTitle
-              controller={controller.mobileInput}
-              title=""
-              hintText="Enter Mobile Number"
-              isPassword={false}
-              length={10}
-              keyboardType="number"
-              filterPattern="^[0-9]*$"
-              enabled={!controller.isOtpVerified}
-              errorText={controller.errors.get(MOBILE_ERROR_KEY)}
-              prefixIcon="assets/icons/mobile_number.webp"
-              suffix={<OtpAction controller={controller} />}
-            />
-            {controller.isOtpSent && !controller.isOtpVerified ? (
-              <OtpCodeEntry controller={controller} />
-            ) : null}
-            <TextfieldWithTitle
-              controller={controller.passwordInput}
-              title=""
-              hintText="Enter Password"
-              isPassword
-              newPassword
+            <MobileNumberField controller={controller} prefixIcon="assets/icons/mobile_number.webp" />
+            <OtpCodeEntry controller={controller} />
+            <NewPasswordFields
+              controller={controller}
+              hints={['Enter Password', 'Confirm Password']}
               keyboardType="text"
-              filterPattern="[\w@.-]"
-              enabled
-              errorText={controller.errors.get(PASSWORD_ERROR_KEY)}
-              prefixIcon="assets/icons/lock.webp"
-            />
-            <TextfieldWithTitle
-              controller={controller.confirmPasswordInput}
-              title=""
-              hintText="Confirm Password"
-              isPassword
-              newPassword
-              keyboardType="text"
-              filterPattern="[\w@.-]"
-              enabled
-              errorText={controller.errors.get(CONFIRM_PASSWORD_ERROR_KEY)}
               prefixIcon="assets/icons/lock.webp"
             />
             <TextfieldWithTitle
