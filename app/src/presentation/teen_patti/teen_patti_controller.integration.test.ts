@@ -20,7 +20,8 @@ import { FakeSystemUi } from '../../platform/system_ui.fake';
 import { FakeToast } from '../../platform/toast.fake';
 import { SocketService } from '../../services/socket_service';
 import { queenAt } from './queen_position';
-import { queenClips, TeenPattiController } from './teen_patti_controller';
+import { queenClips } from './table_media';
+import { TeenPattiController } from './teen_patti_controller';
 
 // Short phases, each longer than the server's 500 ms state cadence, and betting long enough to
 // place a bet by hand and to leave the automatic bet its own moment.
