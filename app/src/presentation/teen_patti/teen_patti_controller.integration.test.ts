@@ -1,7 +1,7 @@
 import { type RunningServer, startServer } from '../../../../server/src/app';
-import { testConfig } from '../../../../server/src/config';
 import { parsePhaseSeconds } from '../../../../server/src/game/phases';
 import { ledgerRows, wallet } from '../../../../server/test-support/game_test_kit';
+import { testConfig } from '../../../../server/test-support/test_config';
 import { createTestUser } from '../../../../server/test-support/testing';
 import { clearDebugLog } from '../../infrastructure/debug_log';
 import { HttpOverrides } from '../../infrastructure/network/my_http_overrides';
