@@ -1,5 +1,6 @@
 // The paged history lists: a page from 1, the server's `current_page` and `total_pages`.
 import { runInAction } from 'mobx';
+import { platform } from '../../platform';
 import { debugLog } from '../debug_log';
 
 export const NO_MORE_DATA = 'No more data available';
@@ -100,5 +101,22 @@ export class PagedListLoader<M extends PageRecord, Q> {
         else if (current()) state.isFirstPageLoading = false;
       });
     }
+  }
+
+  /** The end of the list came into view: the next page, unless one is loading or the last one failed. */
+  get wantsMore(): boolean {
+    const { state } = this;
+    return state.hasMore && !state.isLoadingMore && !state.loadMoreFailed;
+  }
+
+  /** `fetchMoreData`: the next page, or a word that there is none. */
+  async loadMore(query: Q): Promise<void> {
+    const { state } = this;
+    if (state.isLoadingMore) return;
+    if (state.hasMore) {
+      await this.load(state.currentPage + 1, query);
+      return;
+    }
+    platform.toast.show(NO_MORE_DATA);
   }
 }

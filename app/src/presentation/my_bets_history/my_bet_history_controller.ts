@@ -11,7 +11,6 @@ import { DioClient } from '../../infrastructure/network/dio_client';
 import { getUserToken } from '../../infrastructure/preference/shared_pref';
 import { Controller } from '../../navigation/controller';
 import { Nav } from '../../navigation/route_manager';
-import { platform } from '../../platform';
 
 export const BET_HISTORY_PATH = 'mobile/auth/passbook';
 export { NO_MORE_DATA };
@@ -80,16 +79,11 @@ export class MyBetHistoryController extends Controller {
 
   /** The list has reached its end (the row after the last round came into view). */
   onListEnd(): void {
-    if (this.hasMore && !this.isLoadingMore && !this.loadMoreFailed) void this.fetchMoreData();
+    if (this.pages.wantsMore) void this.fetchMoreData();
   }
 
-  async fetchMoreData(): Promise<void> {
-    if (this.isLoadingMore) return;
-    if (this.hasMore) {
-      await this.fetchPassbookData(this.currentPage + 1);
-      return;
-    }
-    platform.toast.show(NO_MORE_DATA);
+  fetchMoreData(): Promise<void> {
+    return this.pages.loadMore(undefined);
   }
 
   /** Pull down: the first page again, the list starting over. */

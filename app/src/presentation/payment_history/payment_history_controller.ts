@@ -9,7 +9,6 @@ import {
 import { DioClient } from '../../infrastructure/network/dio_client';
 import { getUserToken } from '../../infrastructure/preference/shared_pref';
 import { Controller } from '../../navigation/controller';
-import { platform } from '../../platform';
 
 export const PASSBOOK_PATH = 'mobile/auth/passbook';
 export { NO_MORE_DATA };
@@ -106,16 +105,11 @@ export class PaymentHistoryController extends Controller {
 
   /** The list has reached its end (the row after the last entry came into view). */
   onListEnd(): void {
-    if (this.hasMore && !this.isLoadingMore && !this.loadMoreFailed) void this.fetchMoreData();
+    if (this.pages.wantsMore) void this.fetchMoreData();
   }
 
-  async fetchMoreData(): Promise<void> {
-    if (this.isLoadingMore) return;
-    if (this.hasMore) {
-      await this.fetchPassbookData(this.currentPage + 1, { status: this.selectedTab });
-      return;
-    }
-    platform.toast.show(NO_MORE_DATA);
+  fetchMoreData(): Promise<void> {
+    return this.pages.loadMore(this.selectedTab);
   }
 
   /** Pull down: the first page of the selected tab again. */
