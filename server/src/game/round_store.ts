@@ -1,26 +1,10 @@
-import { sql } from 'kysely';
+import { type Selectable, sql } from 'kysely';
 import { type Db, lockRoundAlone } from '../db/database.js';
-import type { RoundStatus } from '../db/schema.js';
+import type { RoundsTable } from '../db/schema.js';
 import type { RoundTimeline } from './phases.js';
 import { finalCards } from './positions.js';
 
-export interface RoundRow {
-  id: number;
-  period_id: number;
-  period: string;
-  status: RoundStatus;
-  display_start_at_ms: number;
-  betting_start_at_ms: number;
-  betting_close_at_ms: number;
-  end_at_ms: number;
-  winning_position: number | null;
-  final_cards: string | null;
-  created_at: string;
-  settled_at: string | null;
-  fair_seed: string | null;
-  fair_commit: string | null;
-  fair_seed_sealed: string | null;
-}
+export type RoundRow = Selectable<RoundsTable>;
 
 export interface NewRound {
   /** The round's Indian calendar day as "YYYYMMDD", the first part of its period text. */
