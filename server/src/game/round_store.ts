@@ -1,10 +1,37 @@
 import { type Selectable, sql } from 'kysely';
-import { type Db, lockRoundAlone } from '../db/database.js';
+import { type Db, lockRoundAlone, type Trx } from '../db/database.js';
 import type { RoundsTable } from '../db/schema.js';
 import type { RoundTimeline } from './phases.js';
 import { finalCards } from './positions.js';
 
 export type RoundRow = Selectable<RoundsTable>;
+
+/**
+ * Ends a running round as settled or void, its seed shown in place of the sealed one; false when
+ * the round is not running (decided already, or called off).
+ */
+async function closeRunningRound(
+  trx: Trx,
+  roundId: number,
+  status: 'settled' | 'void',
+  outcome: { winning_position: number | null; final_cards: string | null },
+  at: string,
+  fairSeed: string | undefined,
+): Promise<boolean> {
+  const closed = await trx
+    .updateTable('rounds')
+    .set({
+      status,
+      ...outcome,
+      settled_at: at,
+      ...(fairSeed ? { fair_seed: fairSeed } : {}),
+      fair_seed_sealed: null,
+    })
+    .where('id', '=', roundId)
+    .where('status', '=', 'running')
+    .executeTakeFirst();
+  return closed.numUpdatedRows !== 0n;
+}
 
 export interface NewRound {
   /** The round's Indian calendar day as "YYYYMMDD", the first part of its period text. */
@@ -86,20 +113,11 @@ export function roundStore(db: Db) {
       return db.transaction().execute(async (trx) => {
         // First: bets still being placed finish before, and later ones find the round decided.
         await lockRoundAlone(db, trx, roundId);
-        const closed = await trx
-          .updateTable('rounds')
-          .set({
-            status: 'settled',
-            winning_position: winningPosition,
-            final_cards: JSON.stringify(finalCards(winningPosition)),
-            settled_at: at,
-            ...(fairSeed ? { fair_seed: fairSeed } : {}),
-            fair_seed_sealed: null,
-          })
-          .where('id', '=', roundId)
-          .where('status', '=', 'running')
-          .executeTakeFirst();
-        if (closed.numUpdatedRows === 0n) return false;
+        const outcome = {
+          winning_position: winningPosition,
+          final_cards: JSON.stringify(finalCards(winningPosition)),
+        };
+        if (!(await closeRunningRound(trx, roundId, 'settled', outcome, at, fairSeed))) return false;
         // Integer division: a win is rounded down to whole paise, as payoutPaise does.
         await sql`
           UPDATE bets SET
@@ -136,20 +154,8 @@ export function roundStore(db: Db) {
     voidRound(roundId: number, periodId: number, at: string, fairSeed?: string): Promise<boolean> {
       return db.transaction().execute(async (trx) => {
         await lockRoundAlone(db, trx, roundId);
-        const closed = await trx
-          .updateTable('rounds')
-          .set({
-            status: 'void',
-            winning_position: null,
-            final_cards: null,
-            settled_at: at,
-            ...(fairSeed ? { fair_seed: fairSeed } : {}),
-            fair_seed_sealed: null,
-          })
-          .where('id', '=', roundId)
-          .where('status', '=', 'running')
-          .executeTakeFirst();
-        if (closed.numUpdatedRows === 0n) return false;
+        const outcome = { winning_position: null, final_cards: null };
+        if (!(await closeRunningRound(trx, roundId, 'void', outcome, at, fairSeed))) return false;
         // The wallets first: their rows stay held from here on, so the balances the ledger rows
         // are worked out from below are the ones this transaction wrote.
         await sql`
