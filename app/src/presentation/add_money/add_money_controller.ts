@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { showPlaceBetSuccessDialog } from '../../common_components/place_bet_success_dialog';
 import { TextEditingController } from '../../common_components/text_editing_controller';
 import { checkoutKeyId } from '../../infrastructure/config';
@@ -18,7 +18,7 @@ import type { ImagePicker, ImageSource } from '../../platform/image_picker';
 import { showImageSourceSheet } from './components/image_source_sheet';
 import { showPaymentFailedDialog } from './components/payment_failed_dialog';
 import { CopiedNotice } from './copied_notice';
-import { decimalOr0, hasSubPaisa, minimumText, toPaise, wholeAmount } from './money_rules';
+import { chipsFollowAmount, decimalOr0, hasSubPaisa, minimumText, toPaise } from './money_rules';
 
 export const DEPOSIT_PATH = 'mobile/wallet/deposit';
 export const CHECKOUT_ORDER_PATH = 'mobile/wallet/checkout-order';
@@ -73,10 +73,7 @@ export class AddMoneyController extends Controller {
   }
 
   override onInit(): void {
-    this.stopListening = reaction(
-      () => this.amountField.text,
-      (text) => runInAction(() => (this.selectedAmount = wholeAmount(text))),
-    );
+    this.stopListening = chipsFollowAmount(this);
     void this.fetchUser();
     void this.getAppSetupData();
     void this._reportKeptPayment();

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { showPlaceBetSuccessDialog } from '../../common_components/place_bet_success_dialog';
 import { TextEditingController } from '../../common_components/text_editing_controller';
 import { debugLog } from '../../infrastructure/debug_log';
@@ -10,7 +10,7 @@ import { DioClient } from '../../infrastructure/network/dio_client';
 import { getUserToken } from '../../infrastructure/preference/shared_pref';
 import { showBottomSnack } from '../../infrastructure/theme/snack_bar_util';
 import { Controller } from '../../navigation/controller';
-import { decimalOr0, hasSubPaisa, minimumText, wholeAmount } from '../add_money/money_rules';
+import { chipsFollowAmount, decimalOr0, hasSubPaisa, minimumText } from '../add_money/money_rules';
 
 export const WITHDRAW_PATH = 'mobile/wallet/request';
 export const AMOUNT_ERROR_KEY = 'amountcheck';
@@ -53,10 +53,7 @@ export class WithdrawMoneyController extends Controller {
   }
 
   override onInit(): void {
-    this.stopListening = reaction(
-      () => this.amountField.text,
-      (text) => runInAction(() => (this.selectedAmount = wholeAmount(text))),
-    );
+    this.stopListening = chipsFollowAmount(this);
     void this.fetchUser();
     void this.getAppSetupData();
   }
