@@ -1,7 +1,8 @@
 import path from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import { type RunningServer, startServer } from '../server/src/app.js';
-import { type ServerConfig, testConfig } from '../server/src/config.js';
+import type { ServerConfig } from '../server/src/config.js';
+import { testConfig } from '../server/test-support/test_config.js';
 
 export interface BackendOptions {
   backendConfig: Partial<ServerConfig>;

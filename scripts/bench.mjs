@@ -9,7 +9,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { startServer } from '../server/src/app.ts';
-import { testConfig } from '../server/src/config.ts';
+import { testConfig } from '../server/test-support/test_config.ts';
 import { buildApp, root } from './build-state.mjs';
 import { chromiumArgs, ensureChromium } from './chromium.mjs';
 

@@ -8,8 +8,8 @@
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { startServer } from '../server/src/app.js';
-import { testConfig } from '../server/src/config.js';
 import { parsePhaseSeconds } from '../server/src/game/phases.js';
+import { testConfig } from '../server/test-support/test_config.js';
 import { createTestUser } from '../server/test-support/testing.js';
 import { buildApp, root } from './build-state.mjs';
 import { chromiumArgs, ensureChromium } from './chromium.mjs';

@@ -4,11 +4,12 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { StaleWhileRevalidate } from 'workbox-strategies';
 import {
-  IMAGE_TIMEOUT_MS,
+  downloadPicture,
   notificationContent,
   notificationId,
   readPushPayload,
 } from './infrastructure/services/notification_payload';
+import { base64Of } from './platform/base64';
 
 // The parts of the service worker scope the DOM library lacks.
 interface ExtendableEvent extends Event {
@@ -66,22 +67,13 @@ worker.addEventListener('install', () => {
 worker.addEventListener('activate', (event) => event.waitUntil(worker.clients.claim()));
 
 async function pictureOf(link: string): Promise<string | undefined> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), IMAGE_TIMEOUT_MS);
   try {
-    const response = await fetch(link, { signal: controller.signal });
-    const blob = await response.blob();
+    const { bytes, type } = await downloadPicture(link);
     // The notification reads the picture from a data address: the download's bytes, not the link again.
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    let binary = '';
-    for (let i = 0; i < bytes.length; i += 0x8000)
-      binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    return `data:${blob.type || 'image/png'};base64,${btoa(binary)}`;
+    return `data:${type || 'image/png'};base64,${base64Of(bytes)}`;
   } catch (error) {
     console.log(`Image download error: ${error}`);
     return undefined;
-  } finally {
-    clearTimeout(timer);
   }
 }
 

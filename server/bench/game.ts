@@ -85,9 +85,10 @@ function processCpuMicros(pid: number): number {
 }
 
 async function serve(): Promise<void> {
-  const [{ startServer }, { loadConfig, testConfig }, { parsePhaseSeconds }] = await Promise.all([
+  const [{ startServer }, { loadConfig }, { testConfig }, { parsePhaseSeconds }] = await Promise.all([
     import('../src/app.js'),
     import('../src/config.js'),
+    import('../test-support/test_config.js'),
     import('../src/game/phases.js'),
   ]);
   const server = await startServer(

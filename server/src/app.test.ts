@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { testConfig } from '../test-support/test_config.js';
 import { type RunningServer, startServer } from './app.js';
-import { loadConfig, testConfig } from './config.js';
+import { loadConfig } from './config.js';
 
 let server: RunningServer | undefined;
 afterEach(async () => {

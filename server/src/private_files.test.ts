@@ -3,9 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import Sqlite from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { testConfig } from '../test-support/test_config.js';
 import { createTestUser, fetchJson } from '../test-support/testing.js';
 import { type RunningServer, startServer } from './app.js';
-import { testConfig } from './config.js';
 import { openDatabase } from './db/database.js';
 import { privateFolder } from './private_files.js';
 

@@ -1,9 +1,10 @@
 import { io, type Socket } from 'socket.io-client';
 import { afterEach } from 'vitest';
 import { type RunningServer, startServer } from '../src/app.js';
-import { type ServerConfig, testConfig } from '../src/config.js';
+import type { ServerConfig } from '../src/config.js';
 import { type PhaseName, type PhaseSeconds, parsePhaseSeconds, roundTimeline } from '../src/game/phases.js';
 import type { StateMessage, WinMessage } from '../src/game/state_message.js';
+import { testConfig } from './test_config.js';
 import { createTestUser, type TestUser } from './testing.js';
 
 /**

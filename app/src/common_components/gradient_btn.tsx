@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import { h, r, w } from '../infrastructure/base/screen_util';
-import { linearGradient } from '../infrastructure/theme/colors_theme';
+import { linearGradient, redSelectionGradient } from '../infrastructure/theme/colors_theme';
 import { dimen18 } from '../infrastructure/theme/dimens';
 import { GradientText } from './gradient_text';
 import './gradient_btn.css';
@@ -19,7 +19,7 @@ export interface GradientBtnProps {
   textStyle?: CSSProperties;
 }
 
-const RED_FILL = linearGradient(['#ED4444', '#660311', '#B00916']);
+const RED_FILL = linearGradient(redSelectionGradient);
 const GLOWS = '0 0 3px 1px rgba(255, 232, 154, 0.4), 0 0 3px 1px rgba(255, 0, 0, 0.45)';
 
 /** The red pill button with gold text. It has no disabled state: a busy caller ignores taps itself. */

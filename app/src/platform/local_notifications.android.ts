@@ -1,14 +1,8 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { type Importance, LocalNotifications as Plugin } from '@capacitor/local-notifications';
 import { PictureNotification } from './android_plugins';
+import { base64Of } from './base64';
 import type { LocalNotifications } from './local_notifications';
-
-function base64Of(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
 
 // The channel is made with Capacitor's local notifications. The notifications themselves are built by
 // the app's own plugin, because Capacitor's builds only big-text and inbox styles on Android, never a

@@ -1,19 +1,8 @@
+import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
+import type { AppSetupTable } from '../db/schema.js';
 
-export interface AppSetupRow {
-  id: number;
-  email: string;
-  support_contact_no: string;
-  version: string;
-  notice: string;
-  qr_code: string;
-  upi_id: string;
-  min_deposit_rupees: number;
-  min_withdraw_rupees: number;
-  payment_method_id: number;
-  created_at: string;
-  updated_at: string;
-}
+export type AppSetupRow = Selectable<AppSetupTable>;
 
 /** The operator's settings; the row is created with the schema, so it is always there. */
 export function readAppSetup(db: Db): Promise<AppSetupRow> {

@@ -1,17 +1,10 @@
+import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
+import type { WalletsTable } from '../db/schema.js';
 import { rupeesText, wholeRupees } from '../money.js';
 import type { UserRow } from './users.js';
 
-interface WalletRow {
-  id: number;
-  user_id: number;
-  balance_paise: number;
-  take_paise: number;
-  total_deposit_paise: number;
-  total_withdraw_paise: number;
-  created_at: string;
-  updated_at: string;
-}
+type WalletRow = Selectable<WalletsTable>;
 
 // The answer goes to the account's owner, yet still carries no credential: the password
 // slots stay empty and the push token is never echoed back.

@@ -2,9 +2,10 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
+import { testConfig } from '../../test-support/test_config.js';
 import { createTestUser } from '../../test-support/testing.js';
 import { type RunningServer, startServer } from '../app.js';
-import { projectRoot, testConfig } from '../config.js';
+import { projectRoot } from '../config.js';
 
 const ADMIN_TOKEN = 'operator-secret-0123456789';
 const run = promisify(execFile);

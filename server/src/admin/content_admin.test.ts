@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { testConfig } from '../../test-support/test_config.js';
 import { createTestUser, fetchJson } from '../../test-support/testing.js';
 import { type RunningServer, startServer } from '../app.js';
-import { loadConfig, testConfig } from '../config.js';
+import { loadConfig } from '../config.js';
 import type { Envelope } from '../http/envelope.js';
 import { ADMIN_OFF_TEXT, sameSecret } from './guard.js';
 

@@ -1,15 +1,8 @@
+import type { Selectable } from 'kysely';
 import { type Db, serializeOn, type Trx } from '../db/database.js';
-import type { ContentKind } from '../db/schema.js';
+import type { ContentKind, ContentTextsTable } from '../db/schema.js';
 
-export interface ContentRow {
-  id: number;
-  kind: ContentKind;
-  position: number;
-  name: string;
-  description: string;
-  created_at: string;
-  updated_at: string;
-}
+export type ContentRow = Selectable<ContentTextsTable>;
 
 // The records the app reads; every text is active, so `status` is always true.
 function common(row: ContentRow) {

@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { testConfig } from '../../test-support/test_config.js';
 import { type RunningServer, startServer } from '../app.js';
-import { testConfig } from '../config.js';
 
 const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tp-one-writer-'));
 const running: RunningServer[] = [];

@@ -1,27 +1,11 @@
-import { CompiledQuery } from 'kysely';
+import { CompiledQuery, type Selectable } from 'kysely';
 import { arg, type Db, type QueryTemplate, queryTemplate, ROUND_LOCKS } from '../db/database.js';
-import type { BetStatus } from '../db/schema.js';
+import type { BetsTable } from '../db/schema.js';
 import { toRupees } from '../money.js';
 import { betRemark, positionName, TEEN_PATTI_GAME_ID } from './positions.js';
 
-export interface BetRow {
-  id: number;
-  round_id: number;
-  user_id: number;
-  request_id: string;
-  position: number;
-  amount_paise: number;
-  payout_milli: number;
-  status: BetStatus;
-  win_paise: number;
-  before_paise: number;
-  after_bet_paise: number;
-  after_win_paise: number | null;
-  created_at: string;
-  updated_at: string;
-  settled_at: string | null;
-  period_id: number;
-}
+/** A bet with the period of its round. */
+export type BetRow = Selectable<BetsTable> & { period_id: number };
 
 export interface NewBet {
   userId: number;

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { api, bet, gameFixture, player } from '../../test-support/game_test_kit.js';
-import { testConfig } from '../config.js';
+import { testConfig } from '../../test-support/test_config.js';
 import { openDatabase } from '../db/database.js';
 import { commitOf, sealSeed, unsealSeed, winnerFromSeed } from './fair.js';
 import { parsePhaseSeconds } from './phases.js';

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifySchemaValidationError } from 'fastify/types/schema.js';
 import { requireUser, sessionPolicy } from '../http/auth.js';
+import { ignoreJsonBodies } from '../http/bodyless_post.js';
 import { fail, ok } from '../http/envelope.js';
 import { toPaise, toRupees } from '../money.js';
 import type { ServerContext } from '../server_context.js';
@@ -258,14 +259,8 @@ export async function registerGameApi({ app, db, config }: ServerContext): Promi
     async (request) => ok(await history.periodsPage(request.user!.id, request.query.page)),
   );
 
-  // The app posts here with a JSON content type but no body; nothing of a body is read.
   await app.register(async (scope) => {
-    scope.removeContentTypeParser('application/json');
-    scope.addContentTypeParser(
-      'application/json',
-      { parseAs: 'string', bodyLimit: 1024 },
-      (_request, _body, done) => done(null, undefined),
-    );
+    ignoreJsonBodies(scope);
     scope.post('/api/v1/mobile/auth/take-amount', { onRequest: auth }, async (request, reply) => {
       const taken = await takeWinnings(request.user!.id, nowIso());
       if (!taken) return fail(reply, 409, 'There are no winnings to take');

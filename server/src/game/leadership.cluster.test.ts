@@ -3,9 +3,9 @@
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { bet, GameListener, ledgerRows, openSocket, wallet } from '../../test-support/game_test_kit.js';
+import { testConfig } from '../../test-support/test_config.js';
 import { createTestUser, rows } from '../../test-support/testing.js';
 import { type RunningServer, startServer } from '../app.js';
-import { testConfig } from '../config.js';
 import { ENGINE_CONNECTION_PREFIX } from './leadership.js';
 import { parsePhaseSeconds } from './phases.js';
 

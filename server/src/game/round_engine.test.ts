@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { testConfig } from '../../test-support/test_config.js';
 import { createTestUser, rows } from '../../test-support/testing.js';
-import { testConfig } from '../config.js';
 import { type Db, openDatabase } from '../db/database.js';
 import { betStore } from './bets.js';
 import { PHASES, parsePhaseSeconds } from './phases.js';

@@ -1,25 +1,36 @@
-import { sql } from 'kysely';
-import { type Db, lockRoundAlone } from '../db/database.js';
-import type { RoundStatus } from '../db/schema.js';
+import { type Selectable, sql } from 'kysely';
+import { type Db, lockRoundAlone, type Trx } from '../db/database.js';
+import type { RoundsTable } from '../db/schema.js';
 import type { RoundTimeline } from './phases.js';
 import { finalCards } from './positions.js';
 
-export interface RoundRow {
-  id: number;
-  period_id: number;
-  period: string;
-  status: RoundStatus;
-  display_start_at_ms: number;
-  betting_start_at_ms: number;
-  betting_close_at_ms: number;
-  end_at_ms: number;
-  winning_position: number | null;
-  final_cards: string | null;
-  created_at: string;
-  settled_at: string | null;
-  fair_seed: string | null;
-  fair_commit: string | null;
-  fair_seed_sealed: string | null;
+export type RoundRow = Selectable<RoundsTable>;
+
+/**
+ * Ends a running round as settled or void, its seed shown in place of the sealed one; false when
+ * the round is not running (decided already, or called off).
+ */
+async function closeRunningRound(
+  trx: Trx,
+  roundId: number,
+  status: 'settled' | 'void',
+  outcome: { winning_position: number | null; final_cards: string | null },
+  at: string,
+  fairSeed: string | undefined,
+): Promise<boolean> {
+  const closed = await trx
+    .updateTable('rounds')
+    .set({
+      status,
+      ...outcome,
+      settled_at: at,
+      ...(fairSeed ? { fair_seed: fairSeed } : {}),
+      fair_seed_sealed: null,
+    })
+    .where('id', '=', roundId)
+    .where('status', '=', 'running')
+    .executeTakeFirst();
+  return closed.numUpdatedRows !== 0n;
 }
 
 export interface NewRound {
@@ -102,20 +113,11 @@ export function roundStore(db: Db) {
       return db.transaction().execute(async (trx) => {
         // First: bets still being placed finish before, and later ones find the round decided.
         await lockRoundAlone(db, trx, roundId);
-        const closed = await trx
-          .updateTable('rounds')
-          .set({
-            status: 'settled',
-            winning_position: winningPosition,
-            final_cards: JSON.stringify(finalCards(winningPosition)),
-            settled_at: at,
-            ...(fairSeed ? { fair_seed: fairSeed } : {}),
-            fair_seed_sealed: null,
-          })
-          .where('id', '=', roundId)
-          .where('status', '=', 'running')
-          .executeTakeFirst();
-        if (closed.numUpdatedRows === 0n) return false;
+        const outcome = {
+          winning_position: winningPosition,
+          final_cards: JSON.stringify(finalCards(winningPosition)),
+        };
+        if (!(await closeRunningRound(trx, roundId, 'settled', outcome, at, fairSeed))) return false;
         // Integer division: a win is rounded down to whole paise, as payoutPaise does.
         await sql`
           UPDATE bets SET
@@ -152,20 +154,8 @@ export function roundStore(db: Db) {
     voidRound(roundId: number, periodId: number, at: string, fairSeed?: string): Promise<boolean> {
       return db.transaction().execute(async (trx) => {
         await lockRoundAlone(db, trx, roundId);
-        const closed = await trx
-          .updateTable('rounds')
-          .set({
-            status: 'void',
-            winning_position: null,
-            final_cards: null,
-            settled_at: at,
-            ...(fairSeed ? { fair_seed: fairSeed } : {}),
-            fair_seed_sealed: null,
-          })
-          .where('id', '=', roundId)
-          .where('status', '=', 'running')
-          .executeTakeFirst();
-        if (closed.numUpdatedRows === 0n) return false;
+        const outcome = { winning_position: null, final_cards: null };
+        if (!(await closeRunningRound(trx, roundId, 'void', outcome, at, fairSeed))) return false;
         // The wallets first: their rows stay held from here on, so the balances the ledger rows
         // are worked out from below are the ones this transaction wrote.
         await sql`

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { testConfig } from '../../test-support/test_config.js';
 import { createTestUser } from '../../test-support/testing.js';
-import { testConfig } from '../config.js';
 import { type Db, openDatabase } from '../db/database.js';
 import { betStore } from './bets.js';
 import { roundStore } from './round_store.js';

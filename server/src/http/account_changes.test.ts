@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
+import { testConfig } from '../../test-support/test_config.js';
 import {
   createTestUser,
   fetchJson,
@@ -9,7 +10,6 @@ import {
   row,
 } from '../../test-support/testing.js';
 import { type RunningServer, startServer } from '../app.js';
-import { testConfig } from '../config.js';
 
 let server: RunningServer | undefined;
 let clock = 0;

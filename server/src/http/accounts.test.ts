@@ -1,9 +1,9 @@
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
+import { testConfig } from '../../test-support/test_config.js';
 import { createTestUser, fetchJson, postJson, row } from '../../test-support/testing.js';
 import type { profileRecord } from '../accounts/profile_record.js';
 import { type RunningServer, startServer } from '../app.js';
-import { testConfig } from '../config.js';
 import { revokeSession } from './auth.js';
 import type { Envelope } from './envelope.js';
 

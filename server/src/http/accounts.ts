@@ -13,6 +13,7 @@ import {
   revokeSession,
   sessionPolicy,
 } from './auth.js';
+import { ignoreJsonBodies } from './bodyless_post.js';
 import { fail, ok } from './envelope.js';
 import { AddressRate, BUSY, HashGate } from './login_limits.js';
 import { hashPassword, verifyPassword } from './passwords.js';
@@ -125,14 +126,8 @@ export async function registerAccounts(ctx: ServerContext): Promise<void> {
     },
   );
 
-  // The app posts here with a JSON content type but no body; nothing of a body is read.
   await app.register(async (scope) => {
-    scope.removeContentTypeParser('application/json');
-    scope.addContentTypeParser(
-      'application/json',
-      { parseAs: 'string', bodyLimit: 1024 },
-      (_request, _body, done) => done(null, undefined),
-    );
+    ignoreJsonBodies(scope);
     scope.post('/api/v1/mobile/auth/logout', { onRequest: requireUser(db, policy) }, async (request) => {
       await revokeSession(db, bearerToken(request)!);
       return ok('Logged out', 'Logout successfully');

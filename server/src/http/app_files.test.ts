@@ -4,8 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { testConfig } from '../../test-support/test_config.js';
 import { type RunningServer, startServer } from '../app.js';
-import { testConfig } from '../config.js';
 
 const ENTRY = 'bundle/index-B1a2C3d4.js';
 const entrySource = `console.log(${JSON.stringify('teen patti '.repeat(200))});\n`;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { testConfig } from '../../test-support/test_config.js';
 import { createTestUser, fetchJson } from '../../test-support/testing.js';
 import { type RunningServer, startServer } from '../app.js';
-import { testConfig } from '../config.js';
 import type { Envelope } from './envelope.js';
 
 let server: RunningServer | undefined;

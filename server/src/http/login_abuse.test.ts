@@ -3,9 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { request } from '../../test-support/raw_http.js';
+import { testConfig } from '../../test-support/test_config.js';
 import { createTestUser } from '../../test-support/testing.js';
 import { type RunningServer, startServer } from '../app.js';
-import { type ServerConfig, testConfig } from '../config.js';
+import type { ServerConfig } from '../config.js';
 import { LOGIN_BUSY_TEXT, TOO_MANY_LOGINS_TEXT, WRONG_LOGIN_TEXT } from './accounts.js';
 import { BUSY, HashGate, type HashLane } from './login_limits.js';
 

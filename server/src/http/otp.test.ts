@@ -3,9 +3,9 @@ import type { AddressInfo } from 'node:net';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { request } from '../../test-support/raw_http.js';
+import { testConfig } from '../../test-support/test_config.js';
 import { createTestUser, lastOtp, nextOtp, outboxMessages, rows } from '../../test-support/testing.js';
 import { type RunningServer, startServer } from '../app.js';
-import { testConfig } from '../config.js';
 import type { Envelope } from './envelope.js';
 
 let server: RunningServer | undefined;

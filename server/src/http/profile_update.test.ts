@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
+import { testConfig } from '../../test-support/test_config.js';
 import { createTestUser, row, type TestUser } from '../../test-support/testing.js';
 import { type RunningServer, startServer } from '../app.js';
-import { testConfig } from '../config.js';
 import type { Envelope } from './envelope.js';
 
 let server: RunningServer | undefined;

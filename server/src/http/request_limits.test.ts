@@ -3,9 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { connect, request } from '../../test-support/raw_http.js';
+import { testConfig } from '../../test-support/test_config.js';
 import { createTestUser } from '../../test-support/testing.js';
 import { type RunningServer, startServer } from '../app.js';
-import { type ServerConfig, testConfig } from '../config.js';
+import type { ServerConfig } from '../config.js';
 import { API_HASHES_CHECK_MS, CONNECTIONS_FULL_TEXT, REFUSALS_BEFORE_PAUSE } from './security.js';
 
 let server: RunningServer | undefined;

@@ -1,8 +1,8 @@
 import { Writable } from 'node:stream';
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
+import { testConfig } from '../../test-support/test_config.js';
 import { loggerOptions } from '../app.js';
-import { testConfig } from '../config.js';
 
 describe('request log', () => {
   it('writes the path of each request without its query, and no bearer token', async () => {

@@ -2,9 +2,10 @@ import { sql } from 'kysely';
 import type { Socket } from 'socket.io-client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openSocket } from '../../test-support/game_test_kit.js';
+import { testConfig } from '../../test-support/test_config.js';
 import { createTestUser, fetchJson, postJson, type TestUser } from '../../test-support/testing.js';
 import { type RunningServer, startServer } from '../app.js';
-import { type ServerConfig, testConfig } from '../config.js';
+import type { ServerConfig } from '../config.js';
 import { parsePhaseSeconds } from '../game/phases.js';
 
 const DAY = 24 * 60 * 60 * 1000;

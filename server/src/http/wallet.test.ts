@@ -2,9 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { testConfig } from '../../test-support/test_config.js';
 import { createTestUser, fetchJson, postJson, type TestUser } from '../../test-support/testing.js';
 import { type RunningServer, startServer } from '../app.js';
-import { type ServerConfig, testConfig } from '../config.js';
+import type { ServerConfig } from '../config.js';
 import { proofFolder } from './wallet.js';
 
 const ADMIN_TOKEN = 'operator-secret-0123456789';

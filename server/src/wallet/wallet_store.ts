@@ -1,29 +1,9 @@
-import { type Kysely, sql } from 'kysely';
+import { type Kysely, type Selectable, sql } from 'kysely';
 import type { Db, Trx } from '../db/database.js';
 import { isUniqueViolation, serializeOn } from '../db/database.js';
-import type { Schema, WalletRequestStatus, WalletRequestType } from '../db/schema.js';
+import type { Schema, WalletRequestStatus, WalletRequestsTable } from '../db/schema.js';
 
-export interface WalletRequestRow {
-  id: number;
-  user_id: number;
-  type: WalletRequestType;
-  amount_paise: number;
-  status: WalletRequestStatus;
-  payment_method_id: number;
-  utr_number: string;
-  utr_key: string | null;
-  payment_proof: string;
-  proof_bytes: number;
-  payment_id: string | null;
-  account_number: string;
-  account_holder_name: string;
-  ifsc_code: string;
-  upi_id: string;
-  remark: string;
-  created_at: string;
-  updated_at: string;
-  decided_at: string | null;
-}
+export type WalletRequestRow = Selectable<WalletRequestsTable>;
 
 export interface PayoutDetails {
   accountNumber: string;

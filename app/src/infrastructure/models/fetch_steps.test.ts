@@ -1,5 +1,5 @@
 import { type RunningServer, startServer } from '../../../../server/src/app';
-import { testConfig } from '../../../../server/src/config';
+import { testConfig } from '../../../../server/test-support/test_config';
 import { createTestUser } from '../../../../server/test-support/testing';
 import { Nav } from '../../navigation/route_manager';
 import type { FakePreferences } from '../../platform/preferences.fake';

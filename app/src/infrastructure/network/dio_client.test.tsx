@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { type RunningServer, startServer } from '../../../../server/src/app';
-import { testConfig } from '../../../../server/src/config';
+import { testConfig } from '../../../../server/test-support/test_config';
 import { createTestUser } from '../../../../server/test-support/testing';
 import { RouteHost } from '../../navigation/route_host';
 import { Nav } from '../../navigation/route_manager';

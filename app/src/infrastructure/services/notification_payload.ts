@@ -37,6 +37,34 @@ export function notificationId(nowMs: number): number {
 
 export const IMAGE_TIMEOUT_MS = 10_000;
 
+export interface Picture {
+  bytes: Uint8Array;
+  type: string;
+}
+
+/** A notification's picture, downloaded whole; fails when it cannot be had within 10 seconds. */
+export async function downloadPicture(link: string): Promise<Picture> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeLimit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new Error(`no answer within ${IMAGE_TIMEOUT_MS / 1000} seconds`));
+    }, IMAGE_TIMEOUT_MS);
+  });
+  try {
+    return await Promise.race([
+      fetch(link, { signal: controller.signal }).then(async (answer) => {
+        const blob = await answer.blob();
+        return { bytes: new Uint8Array(await blob.arrayBuffer()), type: blob.type };
+      }),
+      timeLimit,
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** Reads a push payload: a JSON object with `data` and `notification`, or a bare data object. */
 export function readPushPayload(text: string): PushMessage {
   let value: unknown;

@@ -2,7 +2,7 @@ import { platform } from '../../platform';
 import type { NotificationChannel } from '../../platform/local_notifications';
 import { debugLog } from '../debug_log';
 import {
-  IMAGE_TIMEOUT_MS,
+  downloadPicture,
   notificationContent,
   notificationId,
   type PushMessage,
@@ -53,27 +53,12 @@ export class NotificationService {
 
   /** The picture saved as "largeIcon", or nothing when it could not be had within 10 seconds. */
   async _downloadAndSaveFile(link: string): Promise<string | undefined> {
-    const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeLimit = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        controller.abort();
-        reject(new Error(`no answer within ${IMAGE_TIMEOUT_MS / 1000} seconds`));
-      }, IMAGE_TIMEOUT_MS);
-    });
     try {
-      const bytes = await Promise.race([
-        fetch(link, { signal: controller.signal }).then(
-          async (answer) => new Uint8Array(await answer.arrayBuffer()),
-        ),
-        timeLimit,
-      ]);
+      const { bytes } = await downloadPicture(link);
       return await platform.localNotifications.savePicture(PICTURE_FILE, bytes);
     } catch (error) {
       debugLog(`Image download error: ${error}`);
       return undefined;
-    } finally {
-      clearTimeout(timer);
     }
   }
 }

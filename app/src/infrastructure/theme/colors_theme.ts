@@ -62,6 +62,9 @@ export const goldFrameGradient = [
   ColorsTheme.colAB782E,
 ] as const;
 
+/** Top to bottom: the red of the main buttons and of a chosen chip or tab. */
+export const redSelectionGradient = ['#ED4444', '#660311', '#B00916'] as const;
+
 /** A CSS linear gradient through `colours`, evenly spaced, top to bottom unless `direction` is given. */
 export function linearGradient(colours: readonly string[], direction = 'to bottom'): string {
   return `linear-gradient(${direction}, ${colours.join(', ')})`;

@@ -1,5 +1,5 @@
 import { Nav } from '../../navigation/route_manager';
-import { SnackBarUtil } from './snack_bar_util';
+import { SnackBarUtil, showBottomSnack } from './snack_bar_util';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -21,4 +21,29 @@ describe('SnackBarUtil.showError', () => {
     vi.advanceTimersByTime(1);
     expect(Nav.snackbars).toHaveLength(0);
   });
+});
+
+describe('showBottomSnack', () => {
+  it.each([
+    ['the bar colours when none are given', {}, 'rgba(48, 48, 48, 0.94)', '#ffffff', 2000],
+    [
+      'the colours and time it is given',
+      { colours: { background: '#ffffff', textColor: '#000000' }, durationMs: 7000 },
+      '#ffffff',
+      '#000000',
+      7000,
+    ],
+  ])(
+    'shows a bottom bar 16 from the edges with corners of 8, in %s',
+    (_, options, background, textColor, shownMs) => {
+      showBottomSnack('Sorry :', 'no', options);
+      expect(Nav.snackbars).toMatchObject([
+        { title: 'Sorry :', message: 'no', position: 'bottom', margin: 16, radius: 8, background, textColor },
+      ]);
+      vi.advanceTimersByTime(shownMs - 1);
+      expect(Nav.snackbars).toHaveLength(1);
+      vi.advanceTimersByTime(1);
+      expect(Nav.snackbars).toHaveLength(0);
+    },
+  );
 });

@@ -1,12 +1,11 @@
-import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { showPlaceBetSuccessDialog } from '../../common_components/place_bet_success_dialog';
 import { TextEditingController } from '../../common_components/text_editing_controller';
 import { checkoutKeyId } from '../../infrastructure/config';
 import { debugLog } from '../../infrastructure/debug_log';
 import type { AppSetupData } from '../../infrastructure/models/app_setup';
-import { fetchAppSetup } from '../../infrastructure/models/fetch_app_setup';
+import { fetchAppSetupInto, fetchUserInto } from '../../infrastructure/models/fetch_into';
 import { readObject } from '../../infrastructure/models/json_reader';
-import { fetchProfile } from '../../infrastructure/models/profile_models/fetch_profile';
 import type { GetUserNewModel } from '../../infrastructure/models/profile_models/get_user_new_model';
 import { ManualPaymentDepositModel } from '../../infrastructure/models/wallet_models/wallet_models';
 import { DioClient } from '../../infrastructure/network/dio_client';
@@ -19,7 +18,7 @@ import type { ImagePicker, ImageSource } from '../../platform/image_picker';
 import { showImageSourceSheet } from './components/image_source_sheet';
 import { showPaymentFailedDialog } from './components/payment_failed_dialog';
 import { CopiedNotice } from './copied_notice';
-import { decimalOr0, hasSubPaisa, minimumText, toPaise, wholeAmount } from './money_rules';
+import { chipsFollowAmount, decimalOr0, hasSubPaisa, minimumText, toPaise } from './money_rules';
 
 export const DEPOSIT_PATH = 'mobile/wallet/deposit';
 export const CHECKOUT_ORDER_PATH = 'mobile/wallet/checkout-order';
@@ -74,10 +73,7 @@ export class AddMoneyController extends Controller {
   }
 
   override onInit(): void {
-    this.stopListening = reaction(
-      () => this.amountField.text,
-      (text) => runInAction(() => (this.selectedAmount = wholeAmount(text))),
-    );
+    this.stopListening = chipsFollowAmount(this);
     void this.fetchUser();
     void this.getAppSetupData();
     void this._reportKeptPayment();
@@ -109,22 +105,12 @@ export class AddMoneyController extends Controller {
     return this.appSetupData?.paymentMethodId ?? 0;
   }
 
-  async fetchUser(): Promise<void> {
-    runInAction(() => (this.isLoading = true));
-    const profile = await fetchProfile();
-    runInAction(() => {
-      if (profile) this.userData = profile;
-      this.isLoading = false;
-    });
+  fetchUser(): Promise<void> {
+    return fetchUserInto(this, 'userData', 'isLoading');
   }
 
-  async getAppSetupData(): Promise<void> {
-    runInAction(() => (this.isLoading = true));
-    const result = await fetchAppSetup({ logErrors: true });
-    runInAction(() => {
-      if (result) this.appSetupData = result.data;
-      this.isLoading = false;
-    });
+  getAppSetupData(): Promise<void> {
+    return fetchAppSetupInto(this, 'appSetupData', { logErrors: true, busy: 'isLoading' });
   }
 
   refresh(): Promise<void> {

@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { CameraIcon } from '../../common_components/camera_icon';
 import { CommonAppbar } from '../../common_components/common_appbar';
 import { GradientBtn } from '../../common_components/gradient_btn';
 import { KingImg } from '../../common_components/king_img';
 import { TextfieldWithTitle } from '../../common_components/textfield_with_title';
+import { useObjectUrl } from '../../common_components/use_object_url';
 import { h, r, w } from '../../infrastructure/base/screen_util';
 import { fileUrl } from '../../infrastructure/config';
 import { ColorsTheme } from '../../infrastructure/theme/colors_theme';
@@ -28,26 +29,6 @@ function NotAvailable({ withImage }: { withImage: boolean }) {
         Please contact the Admin.
       </div>
     </div>
-  );
-}
-
-/** The picked screenshot, shown from its bytes while it is picked. */
-function useObjectUrl(file: File | undefined): string | undefined {
-  const [url, setUrl] = useState<string>();
-  useEffect(() => {
-    if (!file) return setUrl(undefined);
-    const made = URL.createObjectURL(file);
-    setUrl(made);
-    return () => URL.revokeObjectURL(made);
-  }, [file]);
-  return url;
-}
-
-function CameraIcon() {
-  return (
-    <svg width={w(30)} height={w(30)} viewBox="0 0 24 24" aria-hidden="true" fill="#8A8A8A">
-      <path d="M9 3 7.2 5H4a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V7a2 2 0 0 0-2-2h-3.2L15 3H9zm3 5a5 5 0 1 1 0 10 5 5 0 0 1 0-10zm0 2a3 3 0 1 0 0 6 3 3 0 0 0 0-6z" />
-    </svg>
   );
 }
 
@@ -186,7 +167,7 @@ const ManualTransferForm = observer(function ManualTransferForm({
           />
         ) : (
           <>
-            <CameraIcon />
+            <CameraIcon size={30} fill="#8A8A8A" />
             <span style={mediumSfProDisplay('#5B5B5B', 13)}>Upload Photo</span>
           </>
         )}

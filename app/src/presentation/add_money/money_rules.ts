@@ -1,9 +1,22 @@
+import { reaction, runInAction } from 'mobx';
+import type { TextEditingController } from '../../common_components/text_editing_controller';
 import { parseDecimal } from '../../infrastructure/theme/amount_format';
 
 /** The whole amount that lights a chip: the text as an integer, or 0. */
 export function wholeAmount(text: string): number {
   const trimmed = text.trim();
   return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : 0;
+}
+
+/** The chips follow the typed amount: `selectedAmount` is its whole value. Returns the stop. */
+export function chipsFollowAmount(money: {
+  amountField: TextEditingController;
+  selectedAmount: number;
+}): () => void {
+  return reaction(
+    () => money.amountField.text,
+    (text) => runInAction(() => (money.selectedAmount = wholeAmount(text))),
+  );
 }
 
 /** A decimal amount or minimum, 0 when it does not parse. */

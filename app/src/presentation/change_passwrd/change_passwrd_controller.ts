@@ -5,9 +5,9 @@ import { debugLog } from '../../infrastructure/debug_log';
 import { PasswordUpdateModel } from '../../infrastructure/models/profile_models/account_models';
 import { DioClient } from '../../infrastructure/network/dio_client';
 import { getUserToken } from '../../infrastructure/preference/shared_pref';
+import { showBottomSnack } from '../../infrastructure/theme/snack_bar_util';
 import { validateNewPassword } from '../../infrastructure/theme/validation_services';
 import { Controller } from '../../navigation/controller';
-import { Nav } from '../../navigation/route_manager';
 import { platform } from '../../platform';
 import { applyFieldChecks } from '../login_page/field_errors';
 
@@ -23,19 +23,8 @@ export function validateAnyInput(text: string, message: string): string | undefi
   return text.trim() ? undefined : message;
 }
 
-/** The red bar "Error :" of a refused change, white on red. */
-function showChangeRefused(message: string | undefined): void {
-  Nav.showSnackbar({
-    title: 'Error :',
-    message: message || 'Something went wrong!',
-    durationMs: 2000,
-    position: 'bottom',
-    margin: 16,
-    radius: 8,
-    background: '#D32F2F',
-    textColor: '#ffffff',
-  });
-}
+// A refused change is told in white on red.
+const WHITE_ON_RED = { background: '#D32F2F', textColor: '#ffffff' };
 
 export class ChangePasswrdController extends Controller {
   isLoading = false;
@@ -95,7 +84,7 @@ export class ChangePasswrdController extends Controller {
         this.newPasswordInput.clear();
         this.confirmPasswordInput.clear();
       } else {
-        showChangeRefused(model.errors);
+        showBottomSnack('Error :', model.errors || 'Something went wrong!', { colours: WHITE_ON_RED });
       }
     } catch (error) {
       debugLog(`Error: ${error}`);

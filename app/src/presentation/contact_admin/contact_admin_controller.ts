@@ -1,7 +1,7 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable } from 'mobx';
 import { debugLog } from '../../infrastructure/debug_log';
 import type { AppSetupData } from '../../infrastructure/models/app_setup';
-import { fetchAppSetup } from '../../infrastructure/models/fetch_app_setup';
+import { fetchAppSetupInto } from '../../infrastructure/models/fetch_into';
 import { openWhatsApp } from '../../infrastructure/services/open_whatsapp';
 import { Controller } from '../../navigation/controller';
 import { platform } from '../../platform';
@@ -26,15 +26,8 @@ export class ContactAdminController extends Controller {
     return this.appSetupData?.supportContactNo ?? '';
   }
 
-  async getAppSetupData(): Promise<void> {
-    runInAction(() => {
-      this.isLoading = true;
-    });
-    const result = await fetchAppSetup({ logErrors: true });
-    runInAction(() => {
-      if (result) this.appSetupData = result.data;
-      this.isLoading = false;
-    });
+  getAppSetupData(): Promise<void> {
+    return fetchAppSetupInto(this, 'appSetupData', { logErrors: true, busy: 'isLoading' });
   }
 
   openWhatsApp(number: string): Promise<void> {

@@ -2,7 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { showPlaceBetSuccessDialog } from '../../common_components/place_bet_success_dialog';
 import { TextEditingController } from '../../common_components/text_editing_controller';
 import { debugLog } from '../../infrastructure/debug_log';
-import { fetchAppSetup } from '../../infrastructure/models/fetch_app_setup';
+import { fetchAppSetupInto } from '../../infrastructure/models/fetch_into';
 import { ForgetPasswordModel } from '../../infrastructure/models/profile_models/account_models';
 import { ForgetPasswordSendOtp } from '../../infrastructure/models/profile_models/otp_models';
 import { DioClient } from '../../infrastructure/network/dio_client';
@@ -36,15 +36,8 @@ export class ForgetPasswordController extends OtpEntryController {
     void this.getAppSetupData();
   }
 
-  async getAppSetupData(): Promise<void> {
-    runInAction(() => {
-      this.isSetupLoading = true;
-    });
-    const result = await fetchAppSetup({ logErrors: false });
-    runInAction(() => {
-      if (result) this.appSetupData = result.data;
-      this.isSetupLoading = false;
-    });
+  getAppSetupData(): Promise<void> {
+    return fetchAppSetupInto(this, 'appSetupData', { logErrors: false, busy: 'isSetupLoading' });
   }
 
   async forgetPassword(): Promise<void> {

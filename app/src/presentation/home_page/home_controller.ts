@@ -5,8 +5,7 @@ import { showLogOutDialog } from '../../common_components/log_out_dialog';
 import { gameApiBaseUrl } from '../../infrastructure/config';
 import { debugLog } from '../../infrastructure/debug_log';
 import type { AppSetupData } from '../../infrastructure/models/app_setup';
-import { fetchAppSetup } from '../../infrastructure/models/fetch_app_setup';
-import { fetchProfile } from '../../infrastructure/models/profile_models/fetch_profile';
+import { fetchAppSetupInto, fetchUserInto } from '../../infrastructure/models/fetch_into';
 import type { GetUserNewModel } from '../../infrastructure/models/profile_models/get_user_new_model';
 import { MyPointsReportModel } from '../../infrastructure/models/teen_patti_models/my_points_report_model';
 import { DioClient } from '../../infrastructure/network/dio_client';
@@ -102,27 +101,12 @@ export class HomeController extends Controller {
   }
 
   /** `quiet` keeps the dashboard on screen (no loading circle) while the profile is fetched. */
-  async fetchUser({ quiet = false } = {}): Promise<void> {
-    if (!quiet)
-      runInAction(() => {
-        this.isLoading = true;
-      });
-    const profile = await fetchProfile();
-    runInAction(() => {
-      if (profile) this.userData = profile;
-      if (!quiet) this.isLoading = false;
-    });
+  fetchUser({ quiet = false } = {}): Promise<void> {
+    return fetchUserInto(this, 'userData', quiet ? undefined : 'isLoading');
   }
 
-  async getAppSetupData(): Promise<void> {
-    runInAction(() => {
-      this.isReportLoading = true;
-    });
-    const result = await fetchAppSetup({ logErrors: true });
-    runInAction(() => {
-      if (result) this.appSetupData = result.data;
-      this.isReportLoading = false;
-    });
+  getAppSetupData(): Promise<void> {
+    return fetchAppSetupInto(this, 'appSetupData', { logErrors: true, busy: 'isReportLoading' });
   }
 
   async getMyReport({ quiet = false } = {}): Promise<void> {

@@ -1,7 +1,6 @@
-import { makeObservable, observable, runInAction } from 'mobx';
-import { debugLog } from '../../infrastructure/debug_log';
+import { makeObservable, observable } from 'mobx';
 import { HowToPlayModel } from '../../infrastructure/models/privacy_policy/content_models';
-import { fetchContent, HOW_TO_PLAY_PATH } from '../../infrastructure/models/privacy_policy/fetch_content';
+import { HOW_TO_PLAY_PATH, loadContentPage } from '../../infrastructure/models/privacy_policy/fetch_content';
 import { Controller } from '../../navigation/controller';
 
 export class HowToPlayController extends Controller {
@@ -28,19 +27,7 @@ export class HowToPlayController extends Controller {
     return this.stepTitles.map((_title, index) => this.content.data?.[index]?.description ?? '--');
   }
 
-  async fetchData(): Promise<void> {
-    runInAction(() => {
-      this.isLoading = true;
-    });
-    try {
-      const model = await fetchContent(HOW_TO_PLAY_PATH, HowToPlayModel);
-      if (model) runInAction(() => (this.content = model));
-    } catch (error) {
-      debugLog(`Error fetching how to play: ${error}`);
-    } finally {
-      runInAction(() => {
-        this.isLoading = false;
-      });
-    }
+  fetchData(): Promise<void> {
+    return loadContentPage(this, HOW_TO_PLAY_PATH, HowToPlayModel, 'how to play');
   }
 }

@@ -3,21 +3,22 @@ import { showPlaceBetSuccessDialog } from '../../common_components/place_bet_suc
 import { TextEditingController } from '../../common_components/text_editing_controller';
 import { debugLog } from '../../infrastructure/debug_log';
 import type { AppSetupData } from '../../infrastructure/models/app_setup';
-import { fetchAppSetup } from '../../infrastructure/models/fetch_app_setup';
+import { fetchAppSetupInto } from '../../infrastructure/models/fetch_into';
 import { LoginSuccessModel } from '../../infrastructure/models/profile_models/login_success_model';
 import { DioClient } from '../../infrastructure/network/dio_client';
 import { saveUserToken } from '../../infrastructure/preference/shared_pref';
 import { openWhatsApp } from '../../infrastructure/services/open_whatsapp';
+import { showBottomSnack } from '../../infrastructure/theme/snack_bar_util';
 import { validateMobile } from '../../infrastructure/theme/validation_services';
 import { Controller } from '../../navigation/controller';
 import { accessDeviceFirebaseToken } from './access_device_firebase_token';
-import { showEntryError } from './entry_error_snackbar';
 import { applyFieldChecks } from './field_errors';
 
 export const MOBILE_ERROR_KEY = 'email_ID';
 export const PASSWORD_ERROR_KEY = 'password';
 
 const SOMETHING_WENT_WRONG = 'Something went wrong';
+const WHITE_ON_NEAR_BLACK = { background: '#1C1C1C', textColor: '#ffffff' };
 
 export class LoginController extends Controller {
   readonly mobileInput = new TextEditingController();
@@ -48,15 +49,8 @@ export class LoginController extends Controller {
     return accessDeviceFirebaseToken(this);
   }
 
-  async getAppSetupData(): Promise<void> {
-    runInAction(() => {
-      this.isSetupLoading = true;
-    });
-    const result = await fetchAppSetup({ logErrors: false });
-    runInAction(() => {
-      if (result) this.appSetupData = result.data;
-      this.isSetupLoading = false;
-    });
+  getAppSetupData(): Promise<void> {
+    return fetchAppSetupInto(this, 'appSetupData', { logErrors: false, busy: 'isSetupLoading' });
   }
 
   handleErrorChange(key: string, message: string): void {
@@ -97,7 +91,13 @@ export class LoginController extends Controller {
         });
       } else {
         // A success without a token would store an empty session and bounce straight back here.
-        showEntryError(model.success === true ? SOMETHING_WENT_WRONG : model.errors || SOMETHING_WENT_WRONG);
+        showBottomSnack(
+          'Error :',
+          model.success === true ? SOMETHING_WENT_WRONG : model.errors || SOMETHING_WENT_WRONG,
+          {
+            colours: WHITE_ON_NEAR_BLACK,
+          },
+        );
       }
     } catch (error) {
       debugLog(`Error: ${error}`);

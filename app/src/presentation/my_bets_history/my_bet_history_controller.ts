@@ -1,8 +1,7 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable } from 'mobx';
 import { gameApiBaseUrl } from '../../infrastructure/config';
-import { debugLog } from '../../infrastructure/debug_log';
-import { appendUnlisted, NO_MORE_DATA } from '../../infrastructure/models/paged_list';
-import { fetchProfile } from '../../infrastructure/models/profile_models/fetch_profile';
+import { fetchUserInto } from '../../infrastructure/models/fetch_into';
+import { appendUnlisted, NO_MORE_DATA, PagedListLoader } from '../../infrastructure/models/paged_list';
 import type { GetUserNewModel } from '../../infrastructure/models/profile_models/get_user_new_model';
 import {
   MyBetsHistoryModel,
@@ -12,7 +11,6 @@ import { DioClient } from '../../infrastructure/network/dio_client';
 import { getUserToken } from '../../infrastructure/preference/shared_pref';
 import { Controller } from '../../navigation/controller';
 import { Nav } from '../../navigation/route_manager';
-import { platform } from '../../platform';
 
 export const BET_HISTORY_PATH = 'mobile/auth/passbook';
 export { NO_MORE_DATA };
@@ -28,13 +26,30 @@ export class MyBetHistoryController extends Controller {
   totalPages = 1;
   hasMore = true;
   userData: GetUserNewModel = {};
-  // Each first page starts the list over; pages asked for before it no longer belong to it.
-  private listGeneration = 0;
-  private firstPageRequest = 0;
+  private readonly pages = new PagedListLoader<MyBetsHistoryModel, undefined>(this, {
+    name: 'bet history',
+    request: async (page) => {
+      const client = new DioClient();
+      client.base({ remoteBaseUrl: gameApiBaseUrl, apiToken: await getUserToken() });
+      return client.funGetApi(BET_HISTORY_PATH, { params: { page } });
+    },
+    read: MyBetsHistoryModel.fromJson,
+    replace: (model) => {
+      this.betHistory = model;
+    },
+    append: (model) => {
+      const held = this.betHistory.data;
+      const added = model.data?.data;
+      if (held?.data && added) {
+        const rounds = appendUnlisted(held.data, added, (period) => period.periodId);
+        this.betHistory = { ...this.betHistory, data: { ...held, data: rounds } };
+      }
+    },
+  });
 
   constructor() {
     super();
-    makeObservable<MyBetHistoryController, 'applyPage'>(this, {
+    makeObservable(this, {
       betHistory: observable.ref,
       isLoading: observable,
       isFirstPageLoading: observable,
@@ -42,7 +57,6 @@ export class MyBetHistoryController extends Controller {
       loadMoreFailed: observable,
       hasMore: observable,
       userData: observable.ref,
-      applyPage: action,
     });
   }
 
@@ -55,86 +69,21 @@ export class MyBetHistoryController extends Controller {
     return this.betHistory.data?.data ?? [];
   }
 
-  async fetchUser(): Promise<void> {
-    runInAction(() => {
-      this.isLoading = true;
-    });
-    const profile = await fetchProfile();
-    runInAction(() => {
-      if (profile) this.userData = profile;
-      this.isLoading = false;
-    });
+  fetchUser(): Promise<void> {
+    return fetchUserInto(this, 'userData', 'isLoading');
   }
 
-  async fetchPassbookData(page: number): Promise<void> {
-    if (this.totalPages !== 0 && page > this.totalPages) {
-      runInAction(() => {
-        this.hasMore = false;
-      });
-      return;
-    }
-    const first = page === 1;
-    const generation = first ? ++this.listGeneration : this.listGeneration;
-    const request = first ? ++this.firstPageRequest : this.firstPageRequest;
-    runInAction(() => {
-      if (first) this.isFirstPageLoading = true;
-      else this.isLoadingMore = true;
-      this.loadMoreFailed = false;
-    });
-    try {
-      const client = new DioClient();
-      client.base({ remoteBaseUrl: gameApiBaseUrl, apiToken: await getUserToken() });
-      const answer = await client.funGetApi(BET_HISTORY_PATH, { params: { page } });
-      if (answer === undefined) throw new Error('No answer from the server');
-      const model = MyBetsHistoryModel.fromJson(answer);
-      if (!model.data) throw new Error(model.message ?? 'The answer holds no page');
-      if (generation === this.listGeneration && request === this.firstPageRequest) {
-        this.applyPage(page, model);
-      }
-    } catch (error) {
-      debugLog(`Error fetching the bet history page ${page}: ${error}`);
-      if (!first && generation === this.listGeneration) {
-        runInAction(() => {
-          this.loadMoreFailed = true;
-        });
-      }
-    } finally {
-      runInAction(() => {
-        if (first) {
-          if (request === this.firstPageRequest) this.isFirstPageLoading = false;
-        } else this.isLoadingMore = false;
-      });
-    }
-  }
-
-  private applyPage(page: number, model: MyBetsHistoryModel): void {
-    if (page === 1) {
-      this.betHistory = model;
-    } else {
-      const held = this.betHistory.data;
-      const added = model.data?.data;
-      if (held?.data && added) {
-        const rounds = appendUnlisted(held.data, added, (period) => period.periodId);
-        this.betHistory = { ...this.betHistory, data: { ...held, data: rounds } };
-      }
-    }
-    this.currentPage = model.data?.currentPage ?? page;
-    this.totalPages = model.data?.totalPages ?? 1;
-    this.hasMore = this.currentPage < this.totalPages;
+  fetchPassbookData(page: number): Promise<void> {
+    return this.pages.load(page, undefined);
   }
 
   /** The list has reached its end (the row after the last round came into view). */
   onListEnd(): void {
-    if (this.hasMore && !this.isLoadingMore && !this.loadMoreFailed) void this.fetchMoreData();
+    if (this.pages.wantsMore) void this.fetchMoreData();
   }
 
-  async fetchMoreData(): Promise<void> {
-    if (this.isLoadingMore) return;
-    if (this.hasMore) {
-      await this.fetchPassbookData(this.currentPage + 1);
-      return;
-    }
-    platform.toast.show(NO_MORE_DATA);
+  fetchMoreData(): Promise<void> {
+    return this.pages.loadMore(undefined);
   }
 
   /** Pull down: the first page again, the list starting over. */

@@ -1,7 +1,6 @@
-import { makeObservable, observable, runInAction } from 'mobx';
-import { debugLog } from '../../infrastructure/debug_log';
+import { makeObservable, observable } from 'mobx';
 import { PrivacyPolicyModel } from '../../infrastructure/models/privacy_policy/content_models';
-import { fetchContent, POLICY_PATH } from '../../infrastructure/models/privacy_policy/fetch_content';
+import { loadContentPage, POLICY_PATH } from '../../infrastructure/models/privacy_policy/fetch_content';
 import { Controller } from '../../navigation/controller';
 
 export class PrivacyPolicyController extends Controller {
@@ -22,19 +21,7 @@ export class PrivacyPolicyController extends Controller {
     return this.content.data?.description ?? '';
   }
 
-  async fetchData(): Promise<void> {
-    runInAction(() => {
-      this.isLoading = true;
-    });
-    try {
-      const model = await fetchContent(POLICY_PATH, PrivacyPolicyModel);
-      if (model) runInAction(() => (this.content = model));
-    } catch (error) {
-      debugLog(`Error fetching the privacy policy: ${error}`);
-    } finally {
-      runInAction(() => {
-        this.isLoading = false;
-      });
-    }
+  fetchData(): Promise<void> {
+    return loadContentPage(this, POLICY_PATH, PrivacyPolicyModel, 'the privacy policy');
   }
 }

@@ -2,8 +2,8 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { showPlaceBetSuccessDialog } from '../../common_components/place_bet_success_dialog';
 import { TextEditingController } from '../../common_components/text_editing_controller';
 import { debugLog } from '../../infrastructure/debug_log';
+import { fetchUserInto } from '../../infrastructure/models/fetch_into';
 import { ProfileUpdateModel } from '../../infrastructure/models/profile_models/account_models';
-import { fetchProfile } from '../../infrastructure/models/profile_models/fetch_profile';
 import type { GetUserNewModel } from '../../infrastructure/models/profile_models/get_user_new_model';
 import { DioClient } from '../../infrastructure/network/dio_client';
 import { getUserToken } from '../../infrastructure/preference/shared_pref';
@@ -46,20 +46,17 @@ export class ProfileController extends Controller {
     this.errors.set(key, message);
   }
 
-  async fetchUser(): Promise<void> {
-    runInAction(() => {
-      this.isLoading = true;
-    });
-    const profile = await fetchProfile();
-    runInAction(() => {
-      if (profile?.data) {
+  fetchUser(): Promise<void> {
+    return fetchUserInto(
+      this,
+      (profile) => {
         this.user = profile;
-        this.nameInput.setText(profile.data.name ?? '');
-        this.emailInput.setText(profile.data.email ?? '');
-        this.mobileInput.setText(profile.data.contactNo ?? '');
-      }
-      this.isLoading = false;
-    });
+        this.nameInput.setText(profile.data?.name ?? '');
+        this.emailInput.setText(profile.data?.email ?? '');
+        this.mobileInput.setText(profile.data?.contactNo ?? '');
+      },
+      'isLoading',
+    );
   }
 
   /** Asks the picker for one picture; a cancelled pick keeps the picture there is. */

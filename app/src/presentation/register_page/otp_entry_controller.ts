@@ -5,12 +5,11 @@ import type { AppSetupData } from '../../infrastructure/models/app_setup';
 import { VerifyOtpSendModel } from '../../infrastructure/models/profile_models/otp_models';
 import { DioClient } from '../../infrastructure/network/dio_client';
 import { openWhatsApp } from '../../infrastructure/services/open_whatsapp';
+import { type BarColours, showBottomSnack } from '../../infrastructure/theme/snack_bar_util';
 import { validateMobile } from '../../infrastructure/theme/validation_services';
 import { Controller } from '../../navigation/controller';
-import { Nav } from '../../navigation/route_manager';
 import { platform } from '../../platform';
 import { accessDeviceFirebaseToken } from '../login_page/access_device_firebase_token';
-import { type EntryErrorColours, showEntryError } from '../login_page/entry_error_snackbar';
 
 export const MOBILE_ERROR_KEY = 'mobileee';
 export const PASSWORD_ERROR_KEY = 'password';
@@ -24,24 +23,12 @@ export const VERIFY_DELAY_MS = 300;
 export const SOMETHING_WENT_WRONG = 'Something went wrong';
 export const TRY_AGAIN = 'Something went wrong. Please try again.';
 
-export const BLACK_ON_WHITE: EntryErrorColours = { background: '#ffffff', textColor: '#000000' };
+// The code screens' bars, confirmations and refusals alike.
+const BLACK_ON_WHITE: BarColours = { background: '#ffffff', textColor: '#000000' };
 
-/** A bottom bar in black on white, as the code screens confirm their steps. */
-export function showNote(title: string, message: string, durationMs: number): void {
-  Nav.showSnackbar({
-    title,
-    message,
-    durationMs,
-    position: 'bottom',
-    margin: 16,
-    radius: 8,
-    ...BLACK_ON_WHITE,
-  });
-}
-
-/** The bar "Error :" of a refused sign-up or reset, black on white. */
+/** The bar "Error :" of a refused sign-up or reset. */
 export function showRefusal(message: string | undefined): void {
-  showEntryError(message || SOMETHING_WENT_WRONG, BLACK_ON_WHITE);
+  showBottomSnack('Error :', message || SOMETHING_WENT_WRONG, { colours: BLACK_ON_WHITE });
 }
 
 /** The reading of a send answer: any record with the common envelope and the request's id. */
@@ -138,7 +125,9 @@ export abstract class OtpEntryController extends Controller {
           this.canResend = false;
         });
         this.startResendTimer();
-        showNote('Note:', isResend ? 'OTP Resent Successfully!' : 'OTP Sent Successfully!', 2000);
+        showBottomSnack('Note:', isResend ? 'OTP Resent Successfully!' : 'OTP Sent Successfully!', {
+          colours: BLACK_ON_WHITE,
+        });
       } else {
         platform.toast.show(model.errors || SOMETHING_WENT_WRONG);
       }
@@ -215,7 +204,7 @@ export abstract class OtpEntryController extends Controller {
           this.resendSeconds = 0;
           this.isTimerRunning = false;
         });
-        showNote('OK', 'OTP Verified Successfully!', 7000);
+        showBottomSnack('OK', 'OTP Verified Successfully!', { durationMs: 7000, colours: BLACK_ON_WHITE });
       } else {
         platform.toast.show(model.errors || 'Invalid OTP');
       }

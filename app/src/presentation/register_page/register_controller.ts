@@ -2,7 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { showPlaceBetSuccessDialog } from '../../common_components/place_bet_success_dialog';
 import { TextEditingController } from '../../common_components/text_editing_controller';
 import { debugLog } from '../../infrastructure/debug_log';
-import { fetchAppSetup } from '../../infrastructure/models/fetch_app_setup';
+import { fetchAppSetupInto } from '../../infrastructure/models/fetch_into';
 import { SinupModel } from '../../infrastructure/models/profile_models/account_models';
 import { NumberOtpSendModel } from '../../infrastructure/models/profile_models/otp_models';
 import { DioClient } from '../../infrastructure/network/dio_client';
@@ -42,13 +42,8 @@ export class RegisterController extends OtpEntryController {
   }
 
   /** The support number; this screen shows no loading view for it and stays silent on failures. */
-  async getAppSetupData(): Promise<void> {
-    const result = await fetchAppSetup({ logErrors: false });
-    if (result) {
-      runInAction(() => {
-        this.appSetupData = result.data;
-      });
-    }
+  getAppSetupData(): Promise<void> {
+    return fetchAppSetupInto(this, 'appSetupData', { logErrors: false });
   }
 
   async sinupSuccess(): Promise<void> {

@@ -1,7 +1,7 @@
 import { type RunningServer, startServer } from '../../../../server/src/app';
-import { testConfig } from '../../../../server/src/config';
 import { parsePhaseSeconds } from '../../../../server/src/game/phases';
 import { ledgerRows, wallet } from '../../../../server/test-support/game_test_kit';
+import { testConfig } from '../../../../server/test-support/test_config';
 import { createTestUser } from '../../../../server/test-support/testing';
 import { clearDebugLog } from '../../infrastructure/debug_log';
 import { HttpOverrides } from '../../infrastructure/network/my_http_overrides';
@@ -20,7 +20,8 @@ import { FakeSystemUi } from '../../platform/system_ui.fake';
 import { FakeToast } from '../../platform/toast.fake';
 import { SocketService } from '../../services/socket_service';
 import { queenAt } from './queen_position';
-import { queenClips, TeenPattiController } from './teen_patti_controller';
+import { queenClips } from './table_media';
+import { TeenPattiController } from './teen_patti_controller';
 
 // Short phases, each longer than the server's 500 ms state cadence, and betting long enough to
 // place a bet by hand and to leave the automatic bet its own moment.

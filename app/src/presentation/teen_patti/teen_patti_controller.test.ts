@@ -20,14 +20,8 @@ import { type FakeGameSocket, FakeSocketClient } from '../../platform/socket_cli
 import { FakeSystemUi } from '../../platform/system_ui.fake';
 import { FakeToast } from '../../platform/toast.fake';
 import { CALLED_OFF_TEXT, SESSION_ENDED_TEXT } from './table_link';
-import {
-  queenClips,
-  ROUND_START_SOUND,
-  SHUFFLE_CLIP,
-  START_CLIP,
-  TeenPattiController,
-  TICK_SOUND,
-} from './teen_patti_controller';
+import { queenClips, ROUND_START_SOUND, SHUFFLE_CLIP, START_CLIP, TICK_SOUND } from './table_media';
+import { TeenPattiController } from './teen_patti_controller';
 
 let server: TestServer;
 let answer: (request: RecordedRequest) => Answer | Promise<Answer>;

@@ -1,7 +1,6 @@
-import { makeObservable, observable, runInAction } from 'mobx';
-import { debugLog } from '../../infrastructure/debug_log';
+import { makeObservable, observable } from 'mobx';
 import { TermsAndConditionModel } from '../../infrastructure/models/privacy_policy/content_models';
-import { fetchContent, TERMS_PATH } from '../../infrastructure/models/privacy_policy/fetch_content';
+import { loadContentPage, TERMS_PATH } from '../../infrastructure/models/privacy_policy/fetch_content';
 import { SnackBarUtil } from '../../infrastructure/theme/snack_bar_util';
 import { Controller } from '../../navigation/controller';
 
@@ -23,20 +22,9 @@ export class TermsConditionsController extends Controller {
     return this.content.data?.[0]?.name ?? '';
   }
 
-  async fetchData(): Promise<void> {
-    runInAction(() => {
-      this.isLoading = true;
-    });
-    try {
-      const model = await fetchContent(TERMS_PATH, TermsAndConditionModel);
-      if (model) runInAction(() => (this.content = model));
-    } catch (error) {
-      debugLog(`Error fetching the terms and conditions: ${error}`);
-      SnackBarUtil.showError('Failed');
-    } finally {
-      runInAction(() => {
-        this.isLoading = false;
-      });
-    }
+  fetchData(): Promise<void> {
+    return loadContentPage(this, TERMS_PATH, TermsAndConditionModel, 'the terms and conditions', () =>
+      SnackBarUtil.showError('Failed'),
+    );
   }
 }

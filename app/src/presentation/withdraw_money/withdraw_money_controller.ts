@@ -1,17 +1,16 @@
-import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { showPlaceBetSuccessDialog } from '../../common_components/place_bet_success_dialog';
 import { TextEditingController } from '../../common_components/text_editing_controller';
 import { debugLog } from '../../infrastructure/debug_log';
 import type { AppSetupData } from '../../infrastructure/models/app_setup';
-import { fetchAppSetup } from '../../infrastructure/models/fetch_app_setup';
-import { fetchProfile } from '../../infrastructure/models/profile_models/fetch_profile';
+import { fetchAppSetupInto, fetchUserInto } from '../../infrastructure/models/fetch_into';
 import type { GetUserNewModel } from '../../infrastructure/models/profile_models/get_user_new_model';
 import { WithDrawAmountModel } from '../../infrastructure/models/wallet_models/wallet_models';
 import { DioClient } from '../../infrastructure/network/dio_client';
 import { getUserToken } from '../../infrastructure/preference/shared_pref';
+import { showBottomSnack } from '../../infrastructure/theme/snack_bar_util';
 import { Controller } from '../../navigation/controller';
-import { Nav } from '../../navigation/route_manager';
-import { decimalOr0, hasSubPaisa, minimumText, wholeAmount } from '../add_money/money_rules';
+import { chipsFollowAmount, decimalOr0, hasSubPaisa, minimumText } from '../add_money/money_rules';
 
 export const WITHDRAW_PATH = 'mobile/wallet/request';
 export const AMOUNT_ERROR_KEY = 'amountcheck';
@@ -22,14 +21,7 @@ const UPI = /^[\w.-]{2,256}@\w{2,64}$/;
 
 /** The withdraw screen's notice: "Sorry :" over the message, at the bottom, for 2 seconds. */
 export function showErrorSnack(message: string): void {
-  Nav.showSnackbar({
-    title: 'Sorry :',
-    message,
-    position: 'bottom',
-    margin: 16,
-    radius: 8,
-    durationMs: 2000,
-  });
+  showBottomSnack('Sorry :', message);
 }
 
 export class WithdrawMoneyController extends Controller {
@@ -61,10 +53,7 @@ export class WithdrawMoneyController extends Controller {
   }
 
   override onInit(): void {
-    this.stopListening = reaction(
-      () => this.amountField.text,
-      (text) => runInAction(() => (this.selectedAmount = wholeAmount(text))),
-    );
+    this.stopListening = chipsFollowAmount(this);
     void this.fetchUser();
     void this.getAppSetupData();
   }
@@ -78,22 +67,12 @@ export class WithdrawMoneyController extends Controller {
     return this.userData.data?.wallet?.amount ?? '0.00';
   }
 
-  async fetchUser(): Promise<void> {
-    runInAction(() => (this.isLoading = true));
-    const profile = await fetchProfile();
-    runInAction(() => {
-      if (profile) this.userData = profile;
-      this.isLoading = false;
-    });
+  fetchUser(): Promise<void> {
+    return fetchUserInto(this, 'userData', 'isLoading');
   }
 
-  async getAppSetupData(): Promise<void> {
-    runInAction(() => (this.isLoading = true));
-    const result = await fetchAppSetup({ logErrors: true });
-    runInAction(() => {
-      if (result) this.appSetupData = result.data;
-      this.isLoading = false;
-    });
+  getAppSetupData(): Promise<void> {
+    return fetchAppSetupInto(this, 'appSetupData', { logErrors: true, busy: 'isLoading' });
   }
 
   /** Pull down: both fetches again, the indicator waiting for both. */

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CONSOLE_ADMIN_TOKEN, signedInOperator, TestClock } from '../../../test-support/console_kit.js';
+import { testConfig } from '../../../test-support/test_config.js';
 import { createTestUser, fetchJson, postJson } from '../../../test-support/testing.js';
 import { type RunningServer, startServer } from '../../app.js';
-import { testConfig } from '../../config.js';
 import { BLOCKED_ACCOUNT_TEXT } from '../../http/auth.js';
 import { walletStore } from '../../wallet/wallet_store.js';
 

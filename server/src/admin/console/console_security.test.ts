@@ -7,10 +7,10 @@ import {
   TestClock,
   totpCode,
 } from '../../../test-support/console_kit.js';
+import { testConfig } from '../../../test-support/test_config.js';
 import { createTestUser } from '../../../test-support/testing.js';
 import { MAX_FAILED_LOGINS } from '../../accounts/login_attempts.js';
 import { type RunningServer, startServer } from '../../app.js';
-import { testConfig } from '../../config.js';
 import { WRONG_SIGN_IN_TEXT } from './auth_routes.js';
 import { CONSOLE_API_PREFIX } from './paths.js';
 

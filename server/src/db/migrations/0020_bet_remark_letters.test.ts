@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { testConfig } from '../../../test-support/test_config.js';
 import { createTestUser } from '../../../test-support/testing.js';
-import { testConfig } from '../../config.js';
 import { type Db, openDatabase } from '../database.js';
 import { betRemarkLetters } from './0020_bet_remark_letters.js';
 

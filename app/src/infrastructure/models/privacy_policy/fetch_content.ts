@@ -1,3 +1,5 @@
+import { runInAction } from 'mobx';
+import { debugLog } from '../../debug_log';
 import { DioClient } from '../../network/dio_client';
 import { getUserToken } from '../../preference/shared_pref';
 
@@ -19,4 +21,31 @@ export async function fetchContent<T extends { success?: boolean }>(
   if (answer === undefined) throw new Error('No answer from the server');
   const model = record.fromJson(answer);
   return model.success === true ? model : undefined;
+}
+
+/**
+ * A content page's `fetchData`: `content` becomes the record when the server gave it, and stays
+ * otherwise; `isLoading` stands meanwhile. Failures are logged under `what`, then `onFailure` runs.
+ */
+export async function loadContentPage<T extends { success?: boolean }>(
+  page: { isLoading: boolean; content: T },
+  path: string,
+  record: { fromJson(value: unknown): T },
+  what: string,
+  onFailure?: () => void,
+): Promise<void> {
+  runInAction(() => {
+    page.isLoading = true;
+  });
+  try {
+    const model = await fetchContent(path, record);
+    if (model) runInAction(() => (page.content = model));
+  } catch (error) {
+    debugLog(`Error fetching ${what}: ${error}`);
+    onFailure?.();
+  } finally {
+    runInAction(() => {
+      page.isLoading = false;
+    });
+  }
 }

@@ -1,5 +1,9 @@
 import { h, r, w } from '../../../infrastructure/base/screen_util';
-import { ColorsTheme, linearGradient } from '../../../infrastructure/theme/colors_theme';
+import {
+  ColorsTheme,
+  linearGradient,
+  redSelectionGradient,
+} from '../../../infrastructure/theme/colors_theme';
 import { mediumSfProDisplay, semiBoldSfProDisplay } from '../../../infrastructure/theme/text_theme';
 
 export interface AmountSelectionProps {
@@ -12,7 +16,7 @@ export interface AmountSelectionProps {
   minimumNote?: string;
 }
 
-const SELECTED = linearGradient(['#ED4444', '#660311', '#B00916']);
+const SELECTED = linearGradient(redSelectionGradient);
 const IDLE = linearGradient([ColorsTheme.col3A2214, ColorsTheme.col0C0905]);
 
 /** The amount chips of the money screens; the chip of the selected amount is lit. */

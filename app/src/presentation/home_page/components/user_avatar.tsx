@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { GOLD_RIM } from '../../../common_components/custom_text_feild';
-import { fileUrl } from '../../../infrastructure/config';
+import { AvatarFace, useServerPicture } from '../../../common_components/server_picture';
 
 export interface UserAvatarProps {
   /** Server-relative path of the profile picture; empty or absent: the person icon. */
@@ -20,10 +19,10 @@ export const UserAvatar = observer(function UserAvatar({
   iconSize,
   onTap,
 }: UserAvatarProps) {
-  const url = fileUrl(profilePic);
-  const [failedUrl, setFailedUrl] = useState<string>();
-  const failed = url !== undefined && failedUrl === url;
-  const icon = failed ? 'assets/icons/person_placeholder_white.webp' : 'assets/icons/person_placeholder.webp';
+  const picture = useServerPicture(profilePic);
+  const icon = picture.failed
+    ? 'assets/icons/person_placeholder_white.webp'
+    : 'assets/icons/person_placeholder.webp';
   return (
     <button
       type="button"
@@ -41,29 +40,18 @@ export const UserAvatar = observer(function UserAvatar({
         flexShrink: 0,
       }}
     >
-      <span
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          width: '100%',
-          height: '100%',
-          borderRadius: '50%',
-          overflow: 'hidden',
-          background: '#1b0d06',
-        }}
-      >
-        {url && !failed ? (
+      <AvatarFace>
+        {picture.url ? (
           <img
-            src={url}
+            src={picture.url}
             alt=""
-            onError={() => setFailedUrl(url)}
+            onError={picture.onError}
             style={{ width: '100%', height: '100%', objectFit: 'cover' }}
           />
         ) : (
           <img src={icon} alt="" style={{ height: iconSize, width: 'auto', objectFit: 'contain' }} />
         )}
-      </span>
+      </AvatarFace>
     </button>
   );
 });

@@ -1,10 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { h, r, w } from '../../../infrastructure/base/screen_util';
-import { ColorsTheme, linearGradient } from '../../../infrastructure/theme/colors_theme';
+import {
+  ColorsTheme,
+  linearGradient,
+  redSelectionGradient,
+} from '../../../infrastructure/theme/colors_theme';
 import { semiBoldSfProDisplay } from '../../../infrastructure/theme/text_theme';
 import type { PaymentHistoryController } from '../payment_history_controller';
 
-const SELECTED = linearGradient(['#ED4444', '#660311', '#B00916']);
+const SELECTED = linearGradient(redSelectionGradient);
 const IDLE = linearGradient(['#2A2A2A', '#090909']);
 
 /** The four status tabs; every tab but "All" has a dot of its colour. */

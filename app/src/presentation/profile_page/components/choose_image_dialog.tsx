@@ -1,16 +1,13 @@
 import { observer } from 'mobx-react-lite';
+import { CameraIcon } from '../../../common_components/camera_icon';
 import { h, r, sp, w } from '../../../infrastructure/base/screen_util';
 import { ColorsTheme } from '../../../infrastructure/theme/colors_theme';
 import { semiBoldTextStyle } from '../../../infrastructure/theme/text_theme';
 import { Nav } from '../../../navigation/route_manager';
 import type { ImageSource } from '../../../platform/image_picker';
 
-function CameraIcon() {
-  return (
-    <svg width={w(24)} height={w(24)} viewBox="0 0 24 24" aria-hidden="true" fill={ColorsTheme.colE2BB62}>
-      <path d="M9 3 7.2 5H4a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V7a2 2 0 0 0-2-2h-3.2L15 3H9zm3 5a5 5 0 1 1 0 10 5 5 0 0 1 0-10zm0 2a3 3 0 1 0 0 6 3 3 0 0 0 0-6z" />
-    </svg>
-  );
+function CameraEntryIcon() {
+  return <CameraIcon size={24} fill={ColorsTheme.colE2BB62} />;
 }
 
 function PhotoIcon() {
@@ -22,7 +19,7 @@ function PhotoIcon() {
 }
 
 const ENTRIES: ReadonlyArray<readonly [ImageSource, string, () => React.JSX.Element]> = [
-  ['camera', 'Camera', CameraIcon],
+  ['camera', 'Camera', CameraEntryIcon],
   ['gallery', 'Gallery', PhotoIcon],
 ];
 

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { GOLD_RIM } from '../../../common_components/custom_text_feild';
+import { AvatarFace, useServerPicture } from '../../../common_components/server_picture';
+import { useObjectUrl } from '../../../common_components/use_object_url';
 import { w } from '../../../infrastructure/base/screen_util';
-import { fileUrl } from '../../../infrastructure/config';
 import { ColorsTheme, goldFrameGradient, linearGradient } from '../../../infrastructure/theme/colors_theme';
 
 export interface ProfileAvatarProps {
@@ -13,31 +13,15 @@ export interface ProfileAvatarProps {
   onTap: () => void;
 }
 
-/** The shown address of a picked file, released when the file changes or the avatar goes. */
-function usePickedUrl(picked: File | undefined): string | undefined {
-  const [url, setUrl] = useState<string>();
-  useEffect(() => {
-    if (!picked) {
-      setUrl(undefined);
-      return;
-    }
-    const made = URL.createObjectURL(picked);
-    setUrl(made);
-    return () => URL.revokeObjectURL(made);
-  }, [picked]);
-  return url;
-}
-
 /** The round avatar with its edit badge: the picked picture, else the stored one, else a person. */
 export const ProfileAvatar = observer(function ProfileAvatar({
   picked,
   profilePic,
   onTap,
 }: ProfileAvatarProps) {
-  const pickedUrl = usePickedUrl(picked);
-  const storedUrl = fileUrl(profilePic);
-  const [failedUrl, setFailedUrl] = useState<string>();
-  const shown = pickedUrl ?? (storedUrl && storedUrl !== failedUrl ? storedUrl : undefined);
+  const pickedUrl = useObjectUrl(picked);
+  const stored = useServerPicture(profilePic);
+  const shown = pickedUrl ?? stored.url;
   const size = w(84);
   return (
     <button
@@ -57,25 +41,14 @@ export const ProfileAvatar = observer(function ProfileAvatar({
         flexShrink: 0,
       }}
     >
-      <span
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          width: '100%',
-          height: '100%',
-          borderRadius: '50%',
-          overflow: 'hidden',
-          background: '#1b0d06',
-        }}
-      >
+      <AvatarFace>
         {shown ? (
           <img
             className="profile-avatar-picture"
             src={shown}
             alt=""
             onError={() => {
-              if (shown === storedUrl) setFailedUrl(storedUrl);
+              if (shown === stored.url) stored.onError();
             }}
             style={{ width: '100%', height: '100%', objectFit: 'cover' }}
           />
@@ -87,7 +60,7 @@ export const ProfileAvatar = observer(function ProfileAvatar({
             style={{ height: size * 0.55, width: 'auto', objectFit: 'contain' }}
           />
         )}
-      </span>
+      </AvatarFace>
       <span
         className="profile-avatar-edit"
         style={{

@@ -7,15 +7,20 @@ import { fontFamilies } from '../../../infrastructure/theme/font_families';
 import { OTP_LENGTH, type OtpEntryController } from '../otp_entry_controller';
 import './otp.css';
 
-/**
- * Four boxes over one hidden input, so typing, deleting and pasting (cut to four digits) work as in
- * any text field, and the phone can offer the code from its SMS.
- */
+/** The 4-digit code entry, shown while a code is on its way and the number not yet verified. */
 export const OtpCodeEntry = observer(function OtpCodeEntry({
   controller,
 }: {
   controller: OtpEntryController;
 }) {
+  return controller.isOtpSent && !controller.isOtpVerified ? <CodeBoxes controller={controller} /> : null;
+});
+
+/**
+ * Four boxes over one hidden input, so typing, deleting and pasting (cut to four digits) work as in
+ * any text field, and the phone can offer the code from its SMS.
+ */
+const CodeBoxes = observer(function CodeBoxes({ controller }: { controller: OtpEntryController }) {
   const input = useRef<HTMLInputElement>(null);
   const [focused, setFocused] = useState(false);
   // The entry appears once a code is on its way: the keyboard opens for it, and the phone can

@@ -1,0 +1,36 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { loadConfig, type ServerConfig } from '../src/config.js';
+
+let testFiles = 0;
+const testFolder = path.join(os.tmpdir(), `teen-patti-test-${process.pid}`);
+
+/** A path of its own under the system's temporary folder, for one test server's files. */
+function testFilePath(name: string): string {
+  // The folder of the process's test files goes with the process.
+  if (testFiles === 0) process.once('exit', () => fs.rmSync(testFolder, { recursive: true, force: true }));
+  return path.join(testFolder, `${testFiles++}-${name}`);
+}
+
+/**
+ * Settings for tests: a fresh database on an ephemeral port. That is an in-memory SQLite, or on
+ * Postgres (TEST_DATABASE_URL) a database of its own, which the caller creates first.
+ */
+export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
+  return {
+    ...loadConfig({}),
+    port: 0,
+    host: '127.0.0.1',
+    databasePath: ':memory:',
+    databaseUrl: process.env.TEST_DATABASE_URL ?? null,
+    leaderPollMs: 200,
+    sessionCheckMs: 100,
+    // TEST_SOCKET_WORKERS runs a suite with its sockets in workers.
+    socketWorkers: Number(process.env.TEST_SOCKET_WORKERS ?? 0),
+    quiet: true,
+    smsOutbox: testFilePath('sms-outbox.jsonl'),
+    uploadsDir: testFilePath('uploads'),
+    ...overrides,
+  };
+}
