@@ -3,6 +3,7 @@
 // `--media` only the sounds and clips, `--no-media` everything but them (the clips take a few minutes).
 import path from 'node:path';
 import animations from './animations/index.mjs';
+import fonts, { writeSubset } from './fonts/index.mjs';
 import { openRenderer, outRoot, svgDocument, writeIfChanged, writePicture } from './lib/render.mjs';
 import { makeClips } from './media/clips.mjs';
 import { writeMp3 } from './media/dsp.mjs';
@@ -30,6 +31,8 @@ if (todoPictures.length > 0) {
     await renderer.close();
   }
 }
+
+for (const f of mediaOnly ? [] : fonts.filter((x) => wanted(x.out))) report(f.out, writeSubset(f));
 
 for (const a of mediaOnly ? [] : animations.filter((x) => wanted(x.out))) {
   report(a.out, writeIfChanged(path.join(outRoot, a.out), `${JSON.stringify(a.build())}\n`));

@@ -4,6 +4,7 @@ import { TextfieldWithTitle } from '../../common_components/textfield_with_title
 import { BaseView } from '../../infrastructure/base/base_view';
 import { h, screenUtil } from '../../infrastructure/base/screen_util';
 import { ColorsTheme } from '../../infrastructure/theme/colors_theme';
+import { SPLASH_BACKGROUND } from '../../infrastructure/theme/first_screen_art';
 import { useController } from '../../navigation/use_controller';
 import { EntryContactSupport } from '../login_page/components/entry_contact_support';
 import { EntryPanel } from '../login_page/components/entry_panel';
@@ -26,7 +27,7 @@ export const ForgetPasswordPage = observer(function ForgetPasswordPage() {
         style={{
           position: 'absolute',
           inset: 0,
-          background: 'url(assets/images/splash_page.webp) center / cover no-repeat',
+          background: SPLASH_BACKGROUND,
         }}
       >
         {controller.isSetupLoading ? (

@@ -4,6 +4,7 @@ import { TextfieldWithTitle } from '../../common_components/textfield_with_title
 import { BaseView } from '../../infrastructure/base/base_view';
 import { h, screenUtil, w } from '../../infrastructure/base/screen_util';
 import { ColorsTheme, goldFrameGradient, linearGradient } from '../../infrastructure/theme/colors_theme';
+import { SPLASH_BACKGROUND } from '../../infrastructure/theme/first_screen_art';
 import { mediumSfProDisplay } from '../../infrastructure/theme/text_theme';
 import { Nav } from '../../navigation/route_manager';
 import { useController } from '../../navigation/use_controller';
@@ -23,7 +24,7 @@ export const LoginPage = observer(function LoginPage() {
         style={{
           position: 'absolute',
           inset: 0,
-          background: 'url(assets/images/splash_page.webp) center / cover no-repeat',
+          background: SPLASH_BACKGROUND,
         }}
       >
         {controller.isSetupLoading ? (

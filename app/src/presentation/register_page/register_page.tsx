@@ -3,6 +3,7 @@ import { TextfieldWithTitle } from '../../common_components/textfield_with_title
 import { BaseView } from '../../infrastructure/base/base_view';
 import { h, screenUtil } from '../../infrastructure/base/screen_util';
 import { ColorsTheme } from '../../infrastructure/theme/colors_theme';
+import { SPLASH_BACKGROUND } from '../../infrastructure/theme/first_screen_art';
 import { Nav } from '../../navigation/route_manager';
 import { useController } from '../../navigation/use_controller';
 import { EntryContactSupport } from '../login_page/components/entry_contact_support';
@@ -23,7 +24,7 @@ export const RegisterPage = observer(function RegisterPage() {
         style={{
           position: 'absolute',
           inset: 0,
-          background: 'url(assets/images/splash_page.webp) center / cover no-repeat',
+          background: SPLASH_BACKGROUND,
         }}
       >
         <div style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>

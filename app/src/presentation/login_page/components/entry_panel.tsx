@@ -4,6 +4,7 @@ import { GradientText } from '../../../common_components/gradient_text';
 import { KingImg } from '../../../common_components/king_img';
 import { h, r, screenUtil, sp, w } from '../../../infrastructure/base/screen_util';
 import { ColorsTheme } from '../../../infrastructure/theme/colors_theme';
+import { GAME_LOGO, GAME_LOGO_SRCSET } from '../../../infrastructure/theme/first_screen_art';
 import { fontFamilies } from '../../../infrastructure/theme/font_families';
 import { regularSfProDisplay } from '../../../infrastructure/theme/text_theme';
 
@@ -32,7 +33,8 @@ export const EntryPanel = observer(function EntryPanel({ headline, line, childre
       }}
     >
       <img
-        src="assets/images/game_logoo.webp"
+        src={GAME_LOGO}
+        srcSet={GAME_LOGO_SRCSET}
         alt="Teen Patti"
         style={{
           position: 'absolute',
