@@ -48,7 +48,8 @@ function showLoadFailure(root: HTMLElement): void {
 }
 
 // The service worker keeps the app for offline starts and shows push messages. It is registered once
-// the page has loaded, so nothing of it competes with the splash; the packaged app needs none.
+// the first screen after the splash has what it needs, so that its download of the app competes with
+// neither that screen nor the splash; the packaged app needs none.
 function registerServiceWorker(): void {
   const native = (
     globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }
@@ -71,7 +72,7 @@ async function main(): Promise<void> {
   const startup = import('./startup_sequence');
   // A failure of either is reported below, once.
   app.catch(() => undefined);
-  let runApp: (container: HTMLElement) => void;
+  let runApp: (container: HTMLElement, onFirstScreenSettled: () => void) => void;
   try {
     const { runStartupSequence } = await startup;
     await runStartupSequence();
@@ -81,8 +82,7 @@ async function main(): Promise<void> {
     showLoadFailure(root);
     return;
   }
-  runApp(root);
-  registerServiceWorker();
+  runApp(root, registerServiceWorker);
 }
 
 void main();

@@ -1,0 +1,49 @@
+import { requestsSettled } from '../infrastructure/network/requests_in_flight';
+import { getUserToken } from '../infrastructure/preference/shared_pref';
+
+/**
+ * The routes a screen opens next in the ordinary course, whose code (and first media) is fetched while
+ * the screen is shown; the splash knows which of the two it will open. Every other route is fetched on
+ * its first visit, so nothing is fetched that the player does not need now or next.
+ */
+export const NEXT_ROUTES: Readonly<Record<string, () => Promise<string[]>>> = {
+  '/splash': async () => ((await getUserToken().catch(() => '')) ? ['/homePage'] : ['/login']),
+  '/login': async () => ['/homePage'],
+  '/homePage': async () => ['/teen_patti'],
+};
+
+/** What a route's first frame needs beyond its code, fetched ahead after it. */
+export const ROUTE_WARM_UPS: Readonly<Record<string, () => Promise<void>>> = {
+  '/teen_patti': () => import('../presentation/teen_patti/table_prefetch').then((m) => m.prefetchTable()),
+};
+
+/** The screen's own first requests have this long to start before anything is fetched ahead. */
+export const PRELOAD_DELAY_MS = 500;
+
+export interface RoutePreloader {
+  preloadRoutes(names: string[]): Promise<void>;
+}
+
+/**
+ * Fetches ahead for the route `name` once its own requests are answered: the code of its next routes,
+ * then what their first frames need. Resolves when done; `cancelled` stops it between steps.
+ */
+export async function preloadAfter(
+  name: string,
+  routes: RoutePreloader,
+  cancelled: () => boolean,
+  wait: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+): Promise<void> {
+  const next = NEXT_ROUTES[name];
+  if (!next) return;
+  await wait(PRELOAD_DELAY_MS);
+  await requestsSettled();
+  if (cancelled()) return;
+  const names = await next();
+  if (cancelled()) return;
+  await routes.preloadRoutes(names);
+  for (const route of names) {
+    if (cancelled()) return;
+    await ROUTE_WARM_UPS[route]?.();
+  }
+}
