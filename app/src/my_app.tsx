@@ -39,7 +39,7 @@ export const MyApp = observer(function MyApp() {
         if (event.target === event.currentTarget) Nav.tapOutside();
       }}
     >
-      <div
+      <main
         className="app-frame"
         dir="ltr"
         data-rotated={screenUtil.rotated || undefined}
@@ -54,7 +54,7 @@ export const MyApp = observer(function MyApp() {
       >
         <RouteHost />
         <SnackbarHost />
-      </div>
+      </main>
     </div>
   );
 });

@@ -150,7 +150,7 @@ export function showDateRangePicker(options: DateRangePickerOptions): Promise<Pi
           }}
         />
       ),
-      { name: 'date-range-picker', onDismiss: () => resolve(applied) },
+      { name: 'date-range-picker', label: 'Select start & end date', onDismiss: () => resolve(applied) },
     );
   });
 }

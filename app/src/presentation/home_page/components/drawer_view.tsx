@@ -197,6 +197,7 @@ export const DrawerView = observer(function DrawerView() {
 export function openDrawer(): void {
   Nav.showDialog(() => <DrawerView />, {
     name: 'drawer',
+    label: 'Menu',
     drawer: true,
     blockBack: true,
     barrierColor: 'rgba(0, 0, 0, 0.54)',
