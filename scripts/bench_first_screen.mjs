@@ -160,7 +160,11 @@ async function loginShown(browser, url, profile) {
       if (cache === 'warm') {
         // The cold start's page registered the worker; its shell is cached once it is active.
         const previous = context.pages()[0];
-        await previous.evaluate(() => navigator.serviceWorker.ready.then(() => undefined), null);
+        await previous.waitForFunction(
+          async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
+          null,
+          { timeout: STEP_MS, polling: 250 },
+        );
         await previous.close();
       }
       const page = await context.newPage();
