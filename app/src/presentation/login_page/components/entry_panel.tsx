@@ -48,12 +48,12 @@ export const EntryPanel = observer(function EntryPanel({ headline, line, childre
         }}
       />
       <KingImg />
-      <div style={{ textAlign: 'center', marginTop: h(8) }}>
+      <h1 style={{ textAlign: 'center', margin: `${h(8)}px 0 0`, font: 'inherit' }}>
         <GradientText
           text={headline}
           style={{ fontFamily: fontFamilies.abrilFatface, fontSize: sp(26), letterSpacing: 0.5 }}
         />
-      </div>
+      </h1>
       <div style={{ ...regularSfProDisplay(ColorsTheme.white, 12), textAlign: 'center', marginTop: h(4) }}>
         {line}
       </div>
