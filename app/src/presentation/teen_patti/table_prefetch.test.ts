@@ -1,4 +1,4 @@
-import { CLIP_HEAD_BYTES, TABLE_PREFETCH } from './table_prefetch';
+import { TABLE_PREFETCH } from './table_prefetch';
 
 // A fresh module for each test: the prefetch runs once per page.
 async function freshPrefetch() {
@@ -7,7 +7,7 @@ async function freshPrefetch() {
 }
 
 describe('prefetchTable', () => {
-  it('fetches the clip heads, then the sounds, one at a time at low priority', async () => {
+  it('fetches whole files, pictures then sounds then clips, one at a time at low priority', async () => {
     const prefetchTable = await freshPrefetch();
     const calls: { url: string; init: RequestInit & { priority?: string } }[] = [];
     let open = 0;
@@ -21,16 +21,19 @@ describe('prefetchTable', () => {
       return new Response('x');
     }) as unknown as typeof fetch;
     await prefetchTable(fetcher);
-    expect(calls.map((call) => call.url)).toEqual(TABLE_PREFETCH.map((entry) => entry.url));
-    expect(calls.map((call) => (call.init.headers as Record<string, string> | undefined)?.Range)).toEqual([
-      `bytes=0-${CLIP_HEAD_BYTES - 1}`,
-      `bytes=0-${CLIP_HEAD_BYTES - 1}`,
-      undefined,
-      undefined,
-      undefined,
-    ]);
+    const urls = calls.map((call) => call.url);
+    expect(urls).toEqual(TABLE_PREFETCH);
+    // A part of a clip fetched ahead is never used by the video element.
+    expect(calls.every((call) => call.init.headers === undefined)).toBe(true);
     expect(calls.every((call) => call.init.priority === 'low')).toBe(true);
-    expect(calls[0]?.url).toMatch(/videos\/Start\.mp4$/);
+    const kind = (url: string) =>
+      /\/(images|icons)\//.test(url) ? 0 : /\/(sounds|lottie)\//.test(url) ? 1 : 2;
+    expect(urls.map(kind)).toEqual([...urls.map(kind)].sort());
+    expect(urls.filter((url) => url.includes('/videos/'))).toEqual([
+      'assets/videos/shuffle.mp4',
+      'assets/videos/Start.mp4',
+    ]);
+    expect(urls).toEqual(expect.arrayContaining(['assets/images/for_10.png', 'assets/images/for_1000.png']));
     expect(most).toBe(1);
   });
 

@@ -1,4 +1,7 @@
 import { debugLog } from '../../infrastructure/debug_log';
+import { coinImages } from './comps/bet_coin_collector_comp';
+import { GOLD_COIN } from './comps/coin_drop_layer';
+import { WIN_BLAST } from './comps/win_game_end_popup';
 import {
   ROUND_START_SOUND,
   SHUFFLE_CLIP,
@@ -6,18 +9,27 @@ import {
   START_CLIP,
   TICK_SOUND,
 } from './teen_patti_controller';
+import { BACK_BUTTON } from './teen_patti_screen';
 
-// The head of a clip holds its index (written first) and its first frames: enough for the table to
-// show a frame at once; the player fetches the rest as the clip plays.
-export const CLIP_HEAD_BYTES = 96 * 1024;
+const POINTS_COIN = 'assets/images/pointsCoin.png';
 
-/** What the table fetches ahead, in the order it needs them: the clips' heads, then the sounds. */
-export const TABLE_PREFETCH: readonly { url: string; range?: string }[] = [
-  { url: START_CLIP, range: `bytes=0-${CLIP_HEAD_BYTES - 1}` },
-  { url: SHUFFLE_CLIP, range: `bytes=0-${CLIP_HEAD_BYTES - 1}` },
-  { url: ROUND_START_SOUND },
-  { url: SHUFFLE_SOUND },
-  { url: TICK_SOUND },
+/**
+ * What the table fetches ahead, in the order it needs them: the pictures of its first frame, the sounds,
+ * then the clips, the shuffle first (the table shows it, or its last frame, for most of a round). Whole
+ * files: the video element asks for its own ranges, and the browser's cache answers those only from a
+ * whole copy, never from a part fetched before.
+ */
+export const TABLE_PREFETCH: readonly string[] = [
+  BACK_BUTTON,
+  POINTS_COIN,
+  ...Object.values(coinImages),
+  GOLD_COIN,
+  ROUND_START_SOUND,
+  SHUFFLE_SOUND,
+  TICK_SOUND,
+  WIN_BLAST,
+  SHUFFLE_CLIP,
+  START_CLIP,
 ];
 
 let started: Promise<void> | undefined;
@@ -28,12 +40,9 @@ let started: Promise<void> | undefined;
  */
 export function prefetchTable(fetcher: typeof fetch = fetch): Promise<void> {
   started ??= (async () => {
-    for (const { url, range } of TABLE_PREFETCH) {
+    for (const url of TABLE_PREFETCH) {
       try {
-        const response = await fetcher(url, {
-          priority: 'low',
-          ...(range ? { headers: { Range: range } } : {}),
-        } as RequestInit);
+        const response = await fetcher(url, { priority: 'low' } as RequestInit);
         await response.arrayBuffer();
       } catch (error) {
         debugLog(`Table prefetch of ${url} failed: ${error}`);
