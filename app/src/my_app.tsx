@@ -12,6 +12,8 @@ import { preloadAfter } from './navigation/route_preload';
 import { SnackbarHost } from './navigation/snackbar_host';
 import { platform } from './platform';
 import './infrastructure/theme/fonts.css';
+// After the whole faces: a browser tries the faces declared last first.
+import './infrastructure/theme/cut_faces.css';
 import './infrastructure/theme/global.css';
 
 /**
