@@ -7,6 +7,8 @@ import { preloadAfter } from './route_preload';
 
 const prefetchTable = vi.fn(async () => undefined);
 vi.mock('../presentation/teen_patti/table_prefetch', () => ({ prefetchTable }));
+const loadLottiePlayer = vi.fn(async () => ({}));
+vi.mock('../common_components/lottie_view', () => ({ loadLottiePlayer }));
 
 const noWait = async () => undefined;
 
@@ -23,22 +25,42 @@ function recorder() {
 afterEach(() => {
   resetPlatform();
   prefetchTable.mockClear();
+  loadLottiePlayer.mockClear();
 });
 
 describe('what each screen fetches ahead', () => {
   it.each([
-    { route: '/splash', token: '', next: ['/login'], table: 0 },
-    { route: '/splash', token: 'abc', next: ['/homePage'], table: 0 },
-    { route: '/login', token: '', next: ['/homePage'], table: 0 },
-    { route: '/homePage', token: 'abc', next: ['/teen_patti'], table: 1 },
-    { route: '/profilePage', token: 'abc', next: [], table: 0 },
-    { route: '/teen_patti', token: 'abc', next: [], table: 0 },
-  ])('$route with token "$token" fetches $next', async ({ route, token, next, table }) => {
+    { route: '/splash', token: '', next: ['/login'], table: 0, animation: 1 },
+    { route: '/splash', token: 'abc', next: ['/homePage'], table: 0, animation: 0 },
+    { route: '/login', token: '', next: ['/homePage'], table: 0, animation: 0 },
+    { route: '/homePage', token: 'abc', next: ['/teen_patti'], table: 1, animation: 0 },
+    { route: '/profilePage', token: 'abc', next: [], table: 0, animation: 0 },
+    { route: '/teen_patti', token: 'abc', next: [], table: 0, animation: 0 },
+  ])('$route with token "$token" fetches $next', async ({ route, token, next, table, animation }) => {
     setPlatform({ preferences: new FakePreferences(token ? { token } : {}) });
     const routes = recorder();
-    await preloadAfter(route, routes, () => false, noWait);
+    await preloadAfter(route, routes, () => false, noWait, noWait);
     expect(routes.loaded).toEqual(next);
     expect(prefetchTable).toHaveBeenCalledTimes(table);
+    expect(loadLottiePlayer).toHaveBeenCalledTimes(animation);
+  });
+
+  it('fetches nothing ahead until the screen is drawn, fonts and pictures', async () => {
+    setPlatform({ preferences: new FakePreferences({}) });
+    let drawn!: () => void;
+    const routes = recorder();
+    const preload = preloadAfter(
+      '/login',
+      routes,
+      () => false,
+      noWait,
+      () => new Promise<void>((resolve) => (drawn = resolve)),
+    );
+    for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
+    expect(routes.loaded).toEqual([]);
+    drawn();
+    await preload;
+    expect(routes.loaded).toEqual(['/homePage']);
   });
 
   it('the splash with an unreadable store fetches the login, which it then opens', async () => {
@@ -46,7 +68,7 @@ describe('what each screen fetches ahead', () => {
     broken.failWith = new Error('store broken');
     setPlatform({ preferences: broken });
     const routes = recorder();
-    await preloadAfter('/splash', routes, () => false, noWait);
+    await preloadAfter('/splash', routes, () => false, noWait, noWait);
     expect(routes.loaded).toEqual(['/login']);
   });
 
@@ -55,7 +77,7 @@ describe('what each screen fetches ahead', () => {
     let answer!: () => void;
     const request = trackRequest(() => new Promise<void>((resolve) => (answer = resolve)));
     const routes = recorder();
-    const preload = preloadAfter('/homePage', routes, () => false, noWait);
+    const preload = preloadAfter('/homePage', routes, () => false, noWait, noWait);
     for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
     expect(routes.loaded).toEqual([]);
     answer();
@@ -68,7 +90,7 @@ describe('what each screen fetches ahead', () => {
   it('fetches nothing once the screen is left', async () => {
     setPlatform({ preferences: new FakePreferences({ token: 'abc' }) });
     const routes = recorder();
-    await preloadAfter('/homePage', routes, () => true, noWait);
+    await preloadAfter('/homePage', routes, () => true, noWait, noWait);
     expect(routes.loaded).toEqual([]);
     expect(prefetchTable).not.toHaveBeenCalled();
   });
