@@ -58,17 +58,19 @@ export const RoundCommitComp = observer(function RoundCommitComp({
   const commit = controller.roundCommit;
   if (!commit) return null;
   const fontSize = Math.max(9, Math.min(12, screenHeight * 0.026));
+  const short = shortCommit(commit);
   return (
     <button
       type="button"
       className="round-commit"
-      aria-label="Round commit, show it whole"
+      // Its name begins with the text it shows, as a voice command would say it.
+      aria-label={`Commit ${short}, show it whole`}
       data-commit={commit}
       onClick={() => showRoundCommit(controller.currentPeriodId, commit)}
       style={{ fontSize, fontFamily: fontFamilies.roboto }}
     >
       <span className="round-commit-label">Commit</span>
-      <span className="round-commit-short">{shortCommit(commit)}</span>
+      <span className="round-commit-short">{short}</span>
     </button>
   );
 });
