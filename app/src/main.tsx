@@ -1,4 +1,5 @@
 import { debugLog } from './infrastructure/debug_log';
+import { noteSplashShown } from './presentation/splash/splash_shown';
 
 // index.html draws the splash's first frame by itself. Start-up begins once that frame is on screen, so
 // that no script competes with it; the application root then replaces the drawing with the same splash.
@@ -24,7 +25,10 @@ function afterFirstPaint(): Promise<void> {
       resolve();
     };
     const observer = new PerformanceObserver((list) => {
-      if (list.getEntriesByName('first-contentful-paint').length > 0) done();
+      if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+      // The splash is on screen: its seconds run from here, on the clock its route reads.
+      noteSplashShown(performance.now());
+      done();
     });
     observer.observe({ type: 'paint', buffered: true });
     document.addEventListener('visibilitychange', done);

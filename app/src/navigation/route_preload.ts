@@ -29,6 +29,8 @@ export const PRELOAD_DELAY_MS = 500;
  */
 export async function screenDrawn(): Promise<void> {
   if (typeof document === 'undefined') return;
+  // What the screen's answers bring is laid out first, and asks for its fonts and pictures then.
+  await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
   await document.fonts?.ready;
   const pictures = [...document.images].filter((image) => !image.complete);
   await Promise.all(

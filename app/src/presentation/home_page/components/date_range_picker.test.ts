@@ -1,7 +1,8 @@
+import type { Modifiers } from 'react-day-picker';
 import { dayButtonLabel } from './date_range_picker';
 
 describe('dayButtonLabel', () => {
-  it.each([
+  it.each<{ day: Date; modifiers: Modifiers; label: string }>([
     { day: new Date(2025, 2, 1), modifiers: {}, label: '1, Saturday, March 1st, 2025' },
     { day: new Date(2025, 2, 23), modifiers: { today: true }, label: '23, Sunday, March 23rd, 2025, today' },
     {
