@@ -11,14 +11,27 @@ const html = (page: Page) => page.locator('html');
 test.use({ bypassCSP: true });
 
 /** Every axe rule, best practices included, over the whole page; each violation with its nodes. */
-async function violations(page: Page, known: string[] = []): Promise<string[]> {
+async function violations(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeSource });
   const results = await page.evaluate(() =>
     (window as unknown as { axe: { run(context: Document): Promise<AxeResults> } }).axe.run(document),
   );
-  return results.violations
-    .filter((rule) => !known.includes(rule.id))
-    .map((rule) => `${rule.id}: ${rule.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+  return results.violations.map(
+    (rule) =>
+      `${rule.id}: ${rule.nodes.map((node) => `${node.target.join(' ')} ${node.any[0]?.message ?? ''}`).join(', ')}`,
+  );
+}
+
+/** Waits until the element's own animations and those inside it (the ones that end) have ended. */
+async function settled(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).evaluate((element) =>
+    Promise.all(
+      element
+        .getAnimations({ subtree: true })
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map((animation) => animation.finished),
+    ),
+  );
 }
 
 test('axe finds nothing on the entry screens', async ({ page }) => {
@@ -61,12 +74,10 @@ test('axe finds nothing on home, its drawer and its date-range picker, and the g
 
   await page.locator('.date-chip-label').click();
   await expect(page.getByRole('dialog', { name: 'Select start & end date' })).toBeVisible();
-  // Still open: the calendar's day buttons are named by their full date while they show its number,
-  // and axe cannot read the contrast of its text over the blurred panel.
-  expect(
-    await violations(page, ['color-contrast', 'label-content-name-mismatch']),
-    'the date-range picker',
-  ).toEqual([]);
+  // The picker as it stays on screen, not halfway through fading in: the contrast is of what is drawn.
+  await page.clock.runFor(1000);
+  await settled(page, '.dialog-layer[data-dialog="date-range-picker"]');
+  expect(await violations(page), 'the date-range picker').toEqual([]);
   await page.keyboard.press('Escape');
   await expect(html(page)).not.toHaveAttribute('data-dialog', 'date-range-picker');
 
@@ -74,6 +85,5 @@ test('axe finds nothing on home, its drawer and its date-range picker, and the g
   await page.getByRole('button', { name: 'PLAY NOW' }).click();
   await expect(html(page)).toHaveAttribute('data-route', '/teen_patti');
   await expect(page.locator('.teen-patti-screen')).toBeVisible();
-  // Still open: the round's commitment is named otherwise than the text it shows.
-  expect(await violations(page, ['label-content-name-mismatch']), 'the game').toEqual([]);
+  expect(await violations(page), 'the game').toEqual([]);
 });

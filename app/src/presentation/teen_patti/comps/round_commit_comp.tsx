@@ -47,6 +47,8 @@ export function showRoundCommit(periodId: number, commit: string) {
   });
 }
 
+const ROUND_COMMIT_HINT_ID = 'round-commit-hint';
+
 /** The round's commit on the table, in short; a tap shows it whole. */
 export const RoundCommitComp = observer(function RoundCommitComp({
   controller,
@@ -60,17 +62,22 @@ export const RoundCommitComp = observer(function RoundCommitComp({
   const fontSize = Math.max(9, Math.min(12, screenHeight * 0.026));
   const short = shortCommit(commit);
   return (
-    <button
-      type="button"
-      className="round-commit"
-      // Its name begins with the text it shows, as a voice command would say it.
-      aria-label={`Commit ${short}, show it whole`}
-      data-commit={commit}
-      onClick={() => showRoundCommit(controller.currentPeriodId, commit)}
-      style={{ fontSize, fontFamily: fontFamilies.roboto }}
-    >
-      <span className="round-commit-label">Commit</span>
-      <span className="round-commit-short">{short}</span>
-    </button>
+    <>
+      <button
+        type="button"
+        className="round-commit"
+        // Named by the text it shows, as a voice command would say it; what a tap does is its description.
+        aria-describedby={ROUND_COMMIT_HINT_ID}
+        data-commit={commit}
+        onClick={() => showRoundCommit(controller.currentPeriodId, commit)}
+        style={{ fontSize, fontFamily: fontFamilies.roboto }}
+      >
+        <span className="round-commit-label">Commit</span>
+        <span className="round-commit-short">{short}</span>
+      </button>
+      <span id={ROUND_COMMIT_HINT_ID} hidden>
+        Show it whole
+      </span>
+    </>
   );
 });
