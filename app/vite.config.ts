@@ -70,6 +70,56 @@ function listBuildFiles(): Plugin {
   };
 }
 
+/**
+ * The code the service worker keeps at install: the entry and the code of the splash, the login and home
+ * (with the loading animation's player), each with what it imports. Other screens' code, the fonts and
+ * the art are kept as they are first fetched, so that installing does not compete with the first screens.
+ */
+const SHELL_MODULES = [
+  /\/src\/my_app\.tsx$/,
+  /\/src\/startup_sequence\.ts$/,
+  /\/presentation\/(login_page|home_page)\/(login_page|login_binding|home_page|home_binding)\.tsx?$/,
+  /\/lottie_light\.js$/,
+];
+const shellFiles = new Set<string>();
+
+interface ShellChunk {
+  fileName: string;
+  isEntry: boolean;
+  facadeModuleId: string | null;
+  imports: string[];
+  viteMetadata?: { importedCss: Set<string> };
+}
+
+function listShellFiles(): Plugin {
+  return {
+    name: 'list-shell-files',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = new Map<string, ShellChunk>();
+      for (const output of Object.values(bundle))
+        if (output.type === 'chunk') chunks.set(output.fileName, output);
+      const found = new Set<string>();
+      const add = (fileName: string) => {
+        const chunk = chunks.get(fileName);
+        if (!chunk || found.has(fileName)) return;
+        found.add(fileName);
+        for (const css of chunk.viteMetadata?.importedCss ?? []) found.add(css);
+        for (const imported of chunk.imports) add(imported);
+      };
+      const seeds = [...chunks.values()].filter((chunk) =>
+        SHELL_MODULES.some((pattern) => pattern.test(chunk.facadeModuleId ?? '')),
+      );
+      // The worker's own build has none of these.
+      if (seeds.length === 0) return;
+      for (const chunk of chunks.values()) if (chunk.isEntry) add(chunk.fileName);
+      for (const chunk of seeds) add(chunk.fileName);
+      shellFiles.clear();
+      for (const fileName of found) shellFiles.add(fileName);
+    },
+  };
+}
+
 const installableApp = VitePWA({
   strategies: 'injectManifest',
   srcDir: 'src',
@@ -92,14 +142,15 @@ const installableApp = VitePWA({
       { src: 'assets/icons/app/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
     ],
   },
+  // The icons are fetched as the browser needs them, not at install.
+  includeManifestIcons: false,
   injectManifest: {
-    // The shell: the document, the code, its fonts and the screens' pictures (under a megabyte); the
-    // table's clips, sounds and animations are kept as they are first played.
-    globPatterns: [
-      'index.html',
-      'bundle/**/*.{js,css,woff2}',
-      'assets/{images,icons}/*.webp',
-      'assets/icons/app/icon-192.png',
+    globPatterns: ['index.html', 'bundle/**/*.{js,css}'],
+    manifestTransforms: [
+      async (entries) => ({
+        manifest: entries.filter((entry) => entry.url === 'index.html' || shellFiles.has(entry.url)),
+        warnings: [],
+      }),
     ],
     // Hashed names change with their content: no revision parameter, so the HTTP cache serves them.
     dontCacheBustURLsMatching: /^bundle\//,
@@ -107,7 +158,14 @@ const installableApp = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), preloadDocumentFonts(), listBuildFiles(), installableApp, precompress()],
+  plugins: [
+    react(),
+    preloadDocumentFonts(),
+    listBuildFiles(),
+    listShellFiles(),
+    installableApp,
+    precompress(),
+  ],
   base: './',
   build: {
     outDir: 'dist',

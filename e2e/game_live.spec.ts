@@ -95,7 +95,7 @@ for (const viewport of [
         .select('fair_commit')
         .where('period_id', '=', periodId)
         .executeTakeFirstOrThrow();
-      const chip = page.getByRole('button', { name: 'Round commit, show it whole' });
+      const chip = page.getByRole('button', { name: /^Commit\s*\S/ });
       await expect(chip).toHaveAttribute('data-commit', commit!);
       await expect(chip).toContainText(`${commit!.slice(0, 6)}…${commit!.slice(-6)}`);
 

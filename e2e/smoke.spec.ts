@@ -41,9 +41,14 @@ test('the built app comes compressed as the browser asks, its hashed files kept 
   }
   for (const response of hashed) {
     expect(await response.headerValue('cache-control')).toBe('public, max-age=31536000, immutable');
-    expect(await response.headerValue('vary')).toMatch(/accept-encoding/i);
+    // Only the text files have compressed copies to choose between; a font has one copy.
+    const text = /\.(js|css)$/.test(new URL(response.url()).pathname);
+    expect(await response.headerValue('vary')).toMatch(text ? /accept-encoding/i : /^(?!.*accept-encoding)/i);
   }
-  const picture = responses.find((response) => response.url().endsWith('/assets/images/splash_page.webp'))!;
+  // At the density of this window, the splash's picture at one pixel per design unit.
+  const picture = responses.find((response) =>
+    /\/assets\/images\/splash_page(\.1x)?\.webp$/.test(response.url()),
+  )!;
   expect(await picture.headerValue('cache-control')).not.toMatch(/immutable/);
 });
 

@@ -1,6 +1,7 @@
 // Benchmarks: the splash's first contentful paint in headless Chromium at 390 x 844 against a static page's,
 // both served by the backend in the same run; the gzipped JS and CSS loaded before the splash paints; then
-// every server/bench/*.ts. `npm run bench -- --trace` also writes a Chromium trace of one app start to
+// the first screens on throttled phone networks (scripts/bench_first_screen.mjs; `-- --screenshots` keeps
+// its pictures); every server/bench/*.ts. `npm run bench -- --trace` also writes a Chromium trace of one app start to
 // .cache/splash-trace.json (open it in the browser's performance panel).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -200,6 +201,12 @@ function runServerBenches() {
 
 if (buildApp()) console.log('Built the app.');
 await measurePaint();
+console.log('\n== scripts/bench_first_screen.mjs');
+const firstScreen = spawnSync(
+  process.execPath,
+  ['--import', 'tsx', 'scripts/bench_first_screen.mjs', ...process.argv.slice(2)],
+  { cwd: root, stdio: 'inherit' },
+);
 const serverOk = runServerBenches();
 console.log('\n== scripts/bench_game.mjs');
 const game = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/bench_game.mjs'], {
@@ -208,4 +215,4 @@ const game = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/bench_game
 });
 if (game.status !== 0)
   console.error(`The game screen bench failed (${game.signal ?? `exit ${game.status}`}).`);
-process.exit(serverOk && game.status === 0 ? 0 : 1);
+process.exit(serverOk && game.status === 0 && firstScreen.status === 0 ? 0 : 1);

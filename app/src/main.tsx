@@ -1,4 +1,5 @@
 import { debugLog } from './infrastructure/debug_log';
+import { noteSplashShown } from './presentation/splash/splash_shown';
 
 // index.html draws the splash's first frame by itself. Start-up begins once that frame is on screen, so
 // that no script competes with it; the application root then replaces the drawing with the same splash.
@@ -24,7 +25,10 @@ function afterFirstPaint(): Promise<void> {
       resolve();
     };
     const observer = new PerformanceObserver((list) => {
-      if (list.getEntriesByName('first-contentful-paint').length > 0) done();
+      if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+      // The splash is on screen: its seconds run from here, on the clock its route reads.
+      noteSplashShown(performance.now());
+      done();
     });
     observer.observe({ type: 'paint', buffered: true });
     document.addEventListener('visibilitychange', done);
@@ -48,7 +52,8 @@ function showLoadFailure(root: HTMLElement): void {
 }
 
 // The service worker keeps the app for offline starts and shows push messages. It is registered once
-// the page has loaded, so nothing of it competes with the splash; the packaged app needs none.
+// the first screen after the splash has what it needs, so that its download of the app competes with
+// neither that screen nor the splash; the packaged app needs none.
 function registerServiceWorker(): void {
   const native = (
     globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }
@@ -71,7 +76,7 @@ async function main(): Promise<void> {
   const startup = import('./startup_sequence');
   // A failure of either is reported below, once.
   app.catch(() => undefined);
-  let runApp: (container: HTMLElement) => void;
+  let runApp: (container: HTMLElement, onFirstScreenSettled: () => void) => void;
   try {
     const { runStartupSequence } = await startup;
     await runStartupSequence();
@@ -81,8 +86,7 @@ async function main(): Promise<void> {
     showLoadFailure(root);
     return;
   }
-  runApp(root);
-  registerServiceWorker();
+  runApp(root, registerServiceWorker);
 }
 
 void main();

@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -7,13 +8,13 @@ import { themeData } from './infrastructure/theme/theme_data';
 import { AppPages, INITIAL_ROUTE } from './navigation/app_pages';
 import { RouteHost } from './navigation/route_host';
 import { Nav } from './navigation/route_manager';
+import { preloadAfter } from './navigation/route_preload';
 import { SnackbarHost } from './navigation/snackbar_host';
 import { platform } from './platform';
 import './infrastructure/theme/fonts.css';
+// After the whole faces: a browser tries the faces declared last first.
+import './infrastructure/theme/cut_faces.css';
 import './infrastructure/theme/global.css';
-
-// Other screens' code is fetched once the splash is on screen, so later routes open at once.
-const PRELOAD_DELAY_MS = 500;
 
 /**
  * The application root: the frame holding the route stack and the notice bars. It is phone-sized for the
@@ -33,10 +34,6 @@ export const MyApp = observer(function MyApp() {
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);
   }, []);
-  useEffect(() => {
-    const timer = setTimeout(() => Nav.preloadRoutes(), PRELOAD_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, []);
   return (
     <div
       className="app-window"
@@ -44,7 +41,7 @@ export const MyApp = observer(function MyApp() {
         if (event.target === event.currentTarget) Nav.tapOutside();
       }}
     >
-      <div
+      <main
         className="app-frame"
         dir="ltr"
         data-rotated={screenUtil.rotated || undefined}
@@ -59,16 +56,40 @@ export const MyApp = observer(function MyApp() {
       >
         <RouteHost />
         <SnackbarHost />
-      </div>
+      </main>
     </div>
   );
 });
 
+/**
+ * While each screen is shown, fetches what it opens next, so that the next route opens at once; calls
+ * `onFirstScreenSettled` once the first screen after the splash has had its own requests and that.
+ */
+export function preloadAhead(onFirstScreenSettled: () => void = () => undefined): () => void {
+  let run = { cancelled: false };
+  let settled = false;
+  return reaction(
+    () => Nav.currentRoute,
+    (name) => {
+      run.cancelled = true;
+      const current = { cancelled: false };
+      run = current;
+      void preloadAfter(name, Nav, () => current.cancelled).then(() => {
+        if (settled || current.cancelled || name === INITIAL_ROUTE) return;
+        settled = true;
+        onFirstScreenSettled();
+      });
+    },
+    { fireImmediately: true },
+  );
+}
+
 /** Opens the first route and draws the application root into `container`. */
-export function runApp(container: HTMLElement): void {
+export function runApp(container: HTMLElement, onFirstScreenSettled?: () => void): void {
   document.documentElement.lang = AppTranslations.locale.replace('_', '-');
   document.documentElement.dir = 'ltr';
   Nav.setRoutes(AppPages.pageList);
   Nav.offAllNamed(INITIAL_ROUTE);
+  preloadAhead(onFirstScreenSettled);
   createRoot(container).render(<MyApp />);
 }

@@ -2,7 +2,7 @@
 // forward when one is tapped.
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { StaleWhileRevalidate } from 'workbox-strategies';
+import { CacheFirst } from 'workbox-strategies';
 import {
   downloadPicture,
   notificationContent,
@@ -42,8 +42,10 @@ interface WorkerScope {
 
 const worker = self as unknown as WorkerScope;
 
-// The build puts the shell's list in place of this name.
-precacheAndRoute((self as unknown as { __WB_MANIFEST: PrecacheList }).__WB_MANIFEST);
+// The build puts the shell's list in place of this name: the document and the code of the splash, the
+// login and home. The rest is kept as it is first fetched.
+const shell = (self as unknown as { __WB_MANIFEST: PrecacheList }).__WB_MANIFEST;
+precacheAndRoute(shell);
 cleanupOutdatedCaches();
 
 // Any page of the app opens the cached document; the servers' own paths are never answered with it.
@@ -53,18 +55,40 @@ registerRoute(
   }),
 );
 
-// Art and sounds already seen stay available offline; clips are streamed in ranges and left alone.
+// One cache per build for what is kept as first fetched: the art keeps its name from build to build, so
+// it is taken from the cache without asking again until a new build (a new worker) starts afresh.
+const documentEntry = shell.find((entry) => typeof entry !== 'string' && entry.url === 'index.html');
+const build = (typeof documentEntry === 'object' && documentEntry.revision) || 'unversioned';
+const RUNTIME_CACHE = `runtime-${build}`;
+const RUNTIME_CACHE_PREFIX = 'runtime-';
+
+// The build's other code and fonts (hashed names) and the art, sounds and animations. Not the clips: the
+// video element asks for ranges, which the browser's own cache serves.
 registerRoute(
-  ({ url, request }) =>
-    url.origin === location.origin && url.pathname.includes('/assets/') && request.destination !== 'video',
-  new StaleWhileRevalidate({ cacheName: 'art' }),
+  ({ url }) =>
+    url.origin === location.origin &&
+    (url.pathname.includes('/bundle/') ||
+      (url.pathname.includes('/assets/') && !url.pathname.includes('/assets/videos/'))),
+  new CacheFirst({ cacheName: RUNTIME_CACHE }),
 );
 
 // A new build takes over at once: "Update Now" reloads into it.
 worker.addEventListener('install', () => {
   void worker.skipWaiting();
 });
-worker.addEventListener('activate', (event) => event.waitUntil(worker.clients.claim()));
+worker.addEventListener('activate', (event) =>
+  event.waitUntil(
+    (async () => {
+      const names = await caches.keys();
+      await Promise.all(
+        names
+          .filter((name) => name.startsWith(RUNTIME_CACHE_PREFIX) && name !== RUNTIME_CACHE)
+          .map((name) => caches.delete(name)),
+      );
+      await worker.clients.claim();
+    })(),
+  ),
+);
 
 async function pictureOf(link: string): Promise<string | undefined> {
   try {

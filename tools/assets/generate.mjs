@@ -3,7 +3,8 @@
 // `--media` only the sounds and clips, `--no-media` everything but them (the clips take a few minutes).
 import path from 'node:path';
 import animations from './animations/index.mjs';
-import { openRenderer, outRoot, svgDocument, writeIfChanged, writePicture } from './lib/render.mjs';
+import fonts, { CUT_FACES_CSS, cutFacesCss, writeSubset } from './fonts/index.mjs';
+import { openRenderer, outRoot, root, svgDocument, writeIfChanged, writePicture } from './lib/render.mjs';
 import { makeClips } from './media/clips.mjs';
 import { writeMp3 } from './media/dsp.mjs';
 import sounds from './media/sounds.mjs';
@@ -30,6 +31,10 @@ if (todoPictures.length > 0) {
     await renderer.close();
   }
 }
+
+for (const f of mediaOnly ? [] : fonts.filter((x) => wanted(x.out))) report(f.out, writeSubset(f));
+if (!mediaOnly && wanted(CUT_FACES_CSS))
+  report(CUT_FACES_CSS, writeIfChanged(path.join(root, CUT_FACES_CSS), cutFacesCss()));
 
 for (const a of mediaOnly ? [] : animations.filter((x) => wanted(x.out))) {
   report(a.out, writeIfChanged(path.join(outRoot, a.out), `${JSON.stringify(a.build())}\n`));

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { h, r, screenUtil, w } from '../infrastructure/base/screen_util';
+import { GAME_LOGO, GAME_LOGO_SRCSET } from '../infrastructure/theme/first_screen_art';
 
 /** Amber-framed panel on the home picture, with the game logo over its top edge. */
 export const DialogPanel = observer(function DialogPanel({
@@ -30,7 +31,8 @@ export const DialogPanel = observer(function DialogPanel({
       }}
     >
       <img
-        src="assets/images/game_logoo.webp"
+        src={GAME_LOGO}
+        srcSet={GAME_LOGO_SRCSET}
         alt=""
         style={{
           position: 'absolute',

@@ -17,6 +17,11 @@ export interface LottieViewProps {
 }
 
 /** A vector animation, played with lottie's light player, which is fetched on first use. */
+/** The animation player's code, fetched once; a screen ahead of one that animates may fetch it early. */
+export function loadLottiePlayer() {
+  return import('lottie-web/build/player/lottie_light');
+}
+
 export function LottieView({
   path,
   width,
@@ -31,7 +36,7 @@ export function LottieView({
   playingRef.current = playing;
   useEffect(() => {
     let destroyed = false;
-    import('lottie-web/build/player/lottie_light').then(
+    loadLottiePlayer().then(
       ({ default: lottie }) => {
         if (destroyed || !container.current) return;
         animationRef.current = lottie.loadAnimation({

@@ -19,6 +19,8 @@ export interface DialogOptions {
   drawer?: boolean;
   /** Mirrored in `document.documentElement.dataset.dialog` while the dialog is on top. */
   name?: string;
+  /** What assistive technology announces the dialog as; its `name` unless set. */
+  label?: string;
   /** Called once when the dialog is removed, whichever way. */
   onDismiss?: () => void;
 }

@@ -21,6 +21,7 @@ function DialogLayer({ dialog, covered }: { dialog: DialogEntry; covered: boolea
       className="dialog-layer"
       role="dialog"
       aria-modal="true"
+      aria-label={dialog.options.label ?? dialog.name}
       data-dialog={dialog.name}
       inert={covered || undefined}
       style={{ background: barrierColor, backdropFilter: blurFilter, WebkitBackdropFilter: blurFilter }}

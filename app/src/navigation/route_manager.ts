@@ -225,12 +225,15 @@ export class RouteManager {
     throw new Error(`No route on the stack registers ${type.name}`);
   }
 
-  /** Loads the code of every route ahead of its first visit; failures are retried on the visit. */
-  preloadRoutes(): void {
-    for (const route of this.routes) {
-      const result = route.load();
-      if (result instanceof Promise) result.catch(() => undefined);
-    }
+  /** Loads the code of the named routes ahead of their first visit; failures are retried on the visit. */
+  async preloadRoutes(names: string[]): Promise<void> {
+    await Promise.all(
+      this.routes
+        .filter((route) => names.includes(route.name))
+        .map(async (route) => {
+          await Promise.resolve(route.load()).catch(() => undefined);
+        }),
+    );
   }
 
   /** Empties the stack and the bars, closing everything (tests, and nothing else, start afresh). */

@@ -11,6 +11,7 @@ const ENTRY = 'bundle/index-B1a2C3d4.js';
 const entrySource = `console.log(${JSON.stringify('teen patti '.repeat(200))});\n`;
 const documentSource = `<!doctype html><html><body>${'<p>splash</p>'.repeat(100)}</body></html>\n`;
 const picture = Buffer.from([0x52, 0x49, 0x46, 0x46, 1, 2, 3, 4]);
+const clip = Buffer.alloc(4096, 7);
 
 let folder: string;
 let dist: string;
@@ -36,6 +37,8 @@ beforeAll(() => {
   write('manifest.webmanifest', '{"name":"Teen Patti"}');
   write('build-files.json', '{"files":[]}');
   write('assets/images/splash_page.webp', picture);
+  write('assets/videos/shuffle.mp4', clip);
+  write('assets/sounds/timer_5sec.mp3', picture);
   fs.writeFileSync(path.join(folder, 'secret.txt'), 'not for the web');
 });
 afterAll(() => fs.rmSync(folder, { recursive: true, force: true }));
@@ -118,13 +121,30 @@ describe('the built app', () => {
     { urlPath: '/manifest.webmanifest', cache: 'no-cache' },
     { urlPath: '/build-files.json', cache: 'no-cache' },
     // Art keeps its name from build to build.
-    { urlPath: '/assets/images/splash_page.webp', cache: 'public, max-age=3600' },
+    { urlPath: '/assets/images/splash_page.webp', cache: 'public, max-age=86400' },
+    { urlPath: '/assets/videos/shuffle.mp4', cache: 'public, max-age=604800' },
+    { urlPath: '/assets/sounds/timer_5sec.mp3', cache: 'public, max-age=604800' },
   ])('lets browsers keep $urlPath with "$cache"', async ({ urlPath, cache }) => {
     server = await startServer(testConfig({ appDist: dist }));
     for (const accept of ['br', 'gzip', 'identity']) {
       const answer = await get(urlPath, { 'accept-encoding': accept });
       expect(answer.status).toBe(200);
       expect(answer.headers['cache-control']).toBe(cache);
+    }
+  });
+
+  // The video element asks with "Accept-Encoding: identity", a fetch ahead with "br, gzip": both must
+  // find the one copy in the browser's cache.
+  it.each([
+    { urlPath: '/assets/videos/shuffle.mp4', range: undefined },
+    { urlPath: '/assets/videos/shuffle.mp4', range: 'bytes=0-1023' },
+    { urlPath: '/assets/images/splash_page.webp', range: undefined },
+  ])('does not vary $urlPath (range $range) by encoding, having one copy', async ({ urlPath, range }) => {
+    server = await startServer(testConfig({ appDist: dist }));
+    for (const accept of ['identity;q=1, *;q=0', 'gzip, deflate, br, zstd']) {
+      const answer = await get(urlPath, { 'accept-encoding': accept, ...(range ? { range } : {}) });
+      expect(answer.status).toBe(range ? 206 : 200);
+      expect(answer.headers.vary ?? '').not.toMatch(/accept-encoding/i);
     }
   });
 

@@ -232,4 +232,8 @@ function gameLogo() {
 export default [
   { out: 'images/splash_page.webp', width: 390, height: 844, scale: 2, quality: 80, draw: splashPage },
   { out: 'images/game_logoo.webp', width: 380, height: 270, scale: 2, quality: 80, draw: gameLogo },
+  // The same at one pixel per design unit, for screens of density 1 (the first screens' srcset): a
+  // quarter of the bytes that the first paint waits for.
+  { out: 'images/splash_page.1x.webp', width: 390, height: 844, scale: 1, quality: 75, draw: splashPage },
+  { out: 'images/game_logoo.1x.webp', width: 380, height: 270, scale: 1, quality: 62, draw: gameLogo },
 ];

@@ -13,6 +13,7 @@ import { SlowInternetDialog } from './interceptors/slow_internet_dialog';
 import { SlowLandscapeInternetDialog } from './interceptors/slow_landscape_internet_dialog';
 import { maskSecrets } from './mask_secrets';
 import { HttpOverrides } from './my_http_overrides';
+import { trackRequest } from './requests_in_flight';
 import { endsSession, installSessionInterceptor } from './session_expiry';
 
 export const REQUEST_TIMEOUT_MS = 120_000;
@@ -152,11 +153,13 @@ export class DioClient {
     return this.client;
   }
 
-  private async _send(config: AxiosRequestConfig): Promise<unknown> {
-    try {
-      return (await this._client().request(config)).data;
-    } catch (error) {
-      return failureResult(error);
-    }
+  private _send(config: AxiosRequestConfig): Promise<unknown> {
+    return trackRequest(async () => {
+      try {
+        return (await this._client().request(config)).data;
+      } catch (error) {
+        return failureResult(error);
+      }
+    });
   }
 }

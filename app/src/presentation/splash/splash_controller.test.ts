@@ -2,6 +2,7 @@ import { Nav } from '../../navigation/route_manager';
 import { resetPlatform, setPlatform } from '../../platform';
 import { FakePreferences } from '../../platform/preferences.fake';
 import { SPLASH_WAIT_MS, SplashController } from './splash_controller';
+import { noteSplashShown } from './splash_shown';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -43,5 +44,31 @@ describe('SplashController', () => {
     expect(Nav.stack.map((entry) => entry.name)).toEqual([next]);
     expect(fetchSpy).not.toHaveBeenCalled();
     expect(xhrSpy).not.toHaveBeenCalled();
+  });
+
+  it('counts the seconds the document has already shown the splash, at start-up only', async () => {
+    setPlatform({ preferences: new FakePreferences() });
+    noteSplashShown(performance.now() - 1500);
+    new SplashController().onInit();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(Nav.currentRoute).toBe('/splash');
+    await vi.advanceTimersByTimeAsync(1600);
+    expect(Nav.currentRoute).toBe('/login');
+
+    // A later splash (after logout) shows for its whole 4 seconds.
+    Nav.offAllNamed('/splash');
+    new SplashController().onInit();
+    await vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS - 1);
+    expect(Nav.currentRoute).toBe('/splash');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(Nav.currentRoute).toBe('/login');
+  });
+
+  it('waits no less than nothing when the document showed the splash longer than its wait', async () => {
+    setPlatform({ preferences: new FakePreferences({ token: 't' }) });
+    noteSplashShown(performance.now() - 10 * SPLASH_WAIT_MS);
+    new SplashController().onInit();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(Nav.currentRoute).toBe('/homePage');
   });
 });

@@ -4,6 +4,12 @@ import { GradientText } from '../../common_components/gradient_text';
 import { BaseView } from '../../infrastructure/base/base_view';
 import { h, screenUtil, w } from '../../infrastructure/base/screen_util';
 import { ColorsTheme, goldTextGradient, linearGradient } from '../../infrastructure/theme/colors_theme';
+import {
+  GAME_LOGO,
+  GAME_LOGO_SRCSET,
+  SPLASH_PICTURE,
+  SPLASH_PICTURE_SRCSET,
+} from '../../infrastructure/theme/first_screen_art';
 import { useController } from '../../navigation/use_controller';
 import { SplashController } from './splash_controller';
 
@@ -32,7 +38,8 @@ export const SplashScreen = observer(function SplashScreen() {
     // Black under the picture, so nothing light flashes before it is decoded.
     <BaseView backgroundColor={ColorsTheme.black}>
       <img
-        src="assets/images/splash_page.webp"
+        src={SPLASH_PICTURE}
+        srcSet={SPLASH_PICTURE_SRCSET}
         alt=""
         style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
       />
@@ -47,7 +54,8 @@ export const SplashScreen = observer(function SplashScreen() {
       >
         <div style={{ height: h(200), flexShrink: 0 }} />
         <img
-          src="assets/images/game_logoo.webp"
+          src={GAME_LOGO}
+          srcSet={GAME_LOGO_SRCSET}
           alt="Teen Patti"
           style={{ height: h(275), width: screenUtil.width, objectFit: 'contain', flexShrink: 0 }}
         />

@@ -207,7 +207,7 @@ describe('TeenPattiScreen', () => {
   it("shows the round's commit in short, and whole in a dialog on a tap", async () => {
     const commit = `${'0123456789abcdef'.repeat(3)}fedcba9876543210`;
     await state({ phase: 'display', fair_commit: commit });
-    const chip = screen.getByRole('button', { name: 'Round commit, show it whole' });
+    const chip = screen.getByRole('button', { name: /^Commit\s*\S/, description: 'Show it whole' });
     expect(chip.textContent).toBe('Commit012345…543210');
     fireEvent.click(chip);
     expect(document.documentElement.dataset.dialog).toBe('round-commit');

@@ -30,7 +30,7 @@ interface LayerProps {
   height: number;
 }
 
-const BACK_BUTTON = 'assets/icons/back_btn.webp';
+export const BACK_BUTTON = 'assets/icons/back_btn.webp';
 const COIN_SIZE = 35;
 const STACK_LIMIT = 10;
 const PANEL_SWITCH_MS = 450;

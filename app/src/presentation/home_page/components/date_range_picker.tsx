@@ -2,7 +2,7 @@ import { format, isSameDay } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { type DateRange, DayPicker, getDefaultClassNames } from 'react-day-picker';
+import { type DateRange, DayPicker, getDefaultClassNames, type Modifiers } from 'react-day-picker';
 import 'react-day-picker/style.css';
 import { h, r, screenUtil, w } from '../../../infrastructure/base/screen_util';
 import { mediumSfProDisplay, semiBoldTextStyle } from '../../../infrastructure/theme/text_theme';
@@ -23,6 +23,18 @@ export interface DateRangePickerOptions {
 const PRIMARY = '#E2BB62';
 const SURFACE = '#1A120B';
 const BACKGROUND = '#121212';
+
+/**
+ * A day button is named by the number it shows, then its full date: what a player reads on it is the
+ * start of what assistive technology says, and speech input finds it by that number.
+ */
+export function dayButtonLabel(date: Date, modifiers: Modifiers): string {
+  const parts = [format(date, 'd'), format(date, 'PPPP', { locale: enUS })];
+  if (modifiers.today) parts.push('today');
+  if (modifiers.selected) parts.push('selected');
+  return parts.join(', ');
+}
+const PICKER_LABELS = { labelDayButton: dayButtonLabel };
 
 const rdp = getDefaultClassNames();
 // The days and the month arrows answer a press as every other control does.
@@ -87,6 +99,7 @@ const DateRangePickerView = observer(function DateRangePickerView({
         <DayPicker
           mode="range"
           classNames={PICKER_CLASS_NAMES}
+          labels={PICKER_LABELS}
           resetOnSelect
           selected={range}
           onSelect={setRange}
@@ -150,7 +163,7 @@ export function showDateRangePicker(options: DateRangePickerOptions): Promise<Pi
           }}
         />
       ),
-      { name: 'date-range-picker', onDismiss: () => resolve(applied) },
+      { name: 'date-range-picker', label: 'Select start & end date', onDismiss: () => resolve(applied) },
     );
   });
 }

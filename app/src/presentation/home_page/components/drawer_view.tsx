@@ -9,6 +9,7 @@ import { useController } from '../../../navigation/use_controller';
 import { HomeController } from '../home_controller';
 import { UserAvatar } from './user_avatar';
 import './drawer_view.css';
+import { GAME_LOGO, GAME_LOGO_SRCSET } from '../../../infrastructure/theme/first_screen_art';
 
 export const DRAWER_MENU = [
   { title: 'How to Play?', icon: 'assets/icons/howtoPlay.webp', route: '/howToPlay' },
@@ -180,7 +181,8 @@ export const DrawerView = observer(function DrawerView() {
       />
       <div style={{ flex: 1, minHeight: h(16) }} />
       <img
-        src="assets/images/game_logoo.webp"
+        src={GAME_LOGO}
+        srcSet={GAME_LOGO_SRCSET}
         alt=""
         style={{ width: '70%', height: h(110), objectFit: 'contain', alignSelf: 'center' }}
       />
@@ -195,6 +197,7 @@ export const DrawerView = observer(function DrawerView() {
 export function openDrawer(): void {
   Nav.showDialog(() => <DrawerView />, {
     name: 'drawer',
+    label: 'Menu',
     drawer: true,
     blockBack: true,
     barrierColor: 'rgba(0, 0, 0, 0.54)',

@@ -4,6 +4,7 @@ import { GradientText } from '../../../common_components/gradient_text';
 import { KingImg } from '../../../common_components/king_img';
 import { h, r, screenUtil, sp, w } from '../../../infrastructure/base/screen_util';
 import { ColorsTheme } from '../../../infrastructure/theme/colors_theme';
+import { GAME_LOGO, GAME_LOGO_SRCSET } from '../../../infrastructure/theme/first_screen_art';
 import { fontFamilies } from '../../../infrastructure/theme/font_families';
 import { regularSfProDisplay } from '../../../infrastructure/theme/text_theme';
 
@@ -32,7 +33,8 @@ export const EntryPanel = observer(function EntryPanel({ headline, line, childre
       }}
     >
       <img
-        src="assets/images/game_logoo.webp"
+        src={GAME_LOGO}
+        srcSet={GAME_LOGO_SRCSET}
         alt="Teen Patti"
         style={{
           position: 'absolute',
@@ -46,12 +48,12 @@ export const EntryPanel = observer(function EntryPanel({ headline, line, childre
         }}
       />
       <KingImg />
-      <div style={{ textAlign: 'center', marginTop: h(8) }}>
+      <h1 style={{ textAlign: 'center', margin: `${h(8)}px 0 0`, font: 'inherit' }}>
         <GradientText
           text={headline}
           style={{ fontFamily: fontFamilies.abrilFatface, fontSize: sp(26), letterSpacing: 0.5 }}
         />
-      </div>
+      </h1>
       <div style={{ ...regularSfProDisplay(ColorsTheme.white, 12), textAlign: 'center', marginTop: h(4) }}>
         {line}
       </div>

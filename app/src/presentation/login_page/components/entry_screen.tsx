@@ -4,6 +4,7 @@ import { LoadingCircle } from '../../../common_components/loading_circle';
 import { BaseView } from '../../../infrastructure/base/base_view';
 import { h, screenUtil } from '../../../infrastructure/base/screen_util';
 import { ColorsTheme } from '../../../infrastructure/theme/colors_theme';
+import { SPLASH_BACKGROUND } from '../../../infrastructure/theme/first_screen_art';
 import { EntryContactSupport } from './entry_contact_support';
 import { EntryPanel } from './entry_panel';
 
@@ -38,7 +39,7 @@ export const EntryScreen = observer(function EntryScreen({
         style={{
           position: 'absolute',
           inset: 0,
-          background: 'url(assets/images/splash_page.webp) center / cover no-repeat',
+          background: SPLASH_BACKGROUND,
         }}
       >
         {isLoading ? (

@@ -17,7 +17,7 @@ export interface CoinDrop {
   amount: number;
 }
 
-const GOLD_COIN = 'assets/images/gold_coin.png';
+export const GOLD_COIN = 'assets/images/gold_coin.png';
 const FLIGHT_MS = 550;
 /** Each coin of a stack sits this many pixels above the one below it. */
 const STACK_STEP = 3;

@@ -47,6 +47,8 @@ export function showRoundCommit(periodId: number, commit: string) {
   });
 }
 
+const ROUND_COMMIT_HINT_ID = 'round-commit-hint';
+
 /** The round's commit on the table, in short; a tap shows it whole. */
 export const RoundCommitComp = observer(function RoundCommitComp({
   controller,
@@ -58,17 +60,24 @@ export const RoundCommitComp = observer(function RoundCommitComp({
   const commit = controller.roundCommit;
   if (!commit) return null;
   const fontSize = Math.max(9, Math.min(12, screenHeight * 0.026));
+  const short = shortCommit(commit);
   return (
-    <button
-      type="button"
-      className="round-commit"
-      aria-label="Round commit, show it whole"
-      data-commit={commit}
-      onClick={() => showRoundCommit(controller.currentPeriodId, commit)}
-      style={{ fontSize, fontFamily: fontFamilies.roboto }}
-    >
-      <span className="round-commit-label">Commit</span>
-      <span className="round-commit-short">{shortCommit(commit)}</span>
-    </button>
+    <>
+      <button
+        type="button"
+        className="round-commit"
+        // Named by the text it shows, as a voice command would say it; what a tap does is its description.
+        aria-describedby={ROUND_COMMIT_HINT_ID}
+        data-commit={commit}
+        onClick={() => showRoundCommit(controller.currentPeriodId, commit)}
+        style={{ fontSize, fontFamily: fontFamilies.roboto }}
+      >
+        <span className="round-commit-label">Commit</span>
+        <span className="round-commit-short">{short}</span>
+      </button>
+      <span id={ROUND_COMMIT_HINT_ID} hidden>
+        Show it whole
+      </span>
+    </>
   );
 });

@@ -1,0 +1,113 @@
+import { trackRequest } from '../infrastructure/network/requests_in_flight';
+import { resetPlatform, setPlatform } from '../platform';
+import { FakePreferences } from '../platform/preferences.fake';
+import { lazyPage, type RoutePage } from './route_definition';
+import { RouteManager } from './route_manager';
+import { preloadAfter } from './route_preload';
+
+const prefetchTable = vi.fn(async () => undefined);
+vi.mock('../presentation/teen_patti/table_prefetch', () => ({ prefetchTable }));
+const loadLottiePlayer = vi.fn(async () => ({}));
+vi.mock('../common_components/lottie_view', () => ({ loadLottiePlayer }));
+
+const noWait = async () => undefined;
+
+function recorder() {
+  const loaded: string[] = [];
+  return {
+    loaded,
+    preloadRoutes: async (names: string[]) => {
+      loaded.push(...names);
+    },
+  };
+}
+
+afterEach(() => {
+  resetPlatform();
+  prefetchTable.mockClear();
+  loadLottiePlayer.mockClear();
+});
+
+describe('what each screen fetches ahead', () => {
+  it.each([
+    { route: '/splash', token: '', next: ['/login'], table: 0, animation: 1 },
+    { route: '/splash', token: 'abc', next: ['/homePage'], table: 0, animation: 0 },
+    { route: '/login', token: '', next: ['/homePage'], table: 0, animation: 0 },
+    { route: '/homePage', token: 'abc', next: ['/teen_patti'], table: 1, animation: 0 },
+    { route: '/profilePage', token: 'abc', next: [], table: 0, animation: 0 },
+    { route: '/teen_patti', token: 'abc', next: [], table: 0, animation: 0 },
+  ])('$route with token "$token" fetches $next', async ({ route, token, next, table, animation }) => {
+    setPlatform({ preferences: new FakePreferences(token ? { token } : {}) });
+    const routes = recorder();
+    await preloadAfter(route, routes, () => false, noWait, noWait);
+    expect(routes.loaded).toEqual(next);
+    expect(prefetchTable).toHaveBeenCalledTimes(table);
+    expect(loadLottiePlayer).toHaveBeenCalledTimes(animation);
+  });
+
+  it('fetches nothing ahead until the screen is drawn, fonts and pictures', async () => {
+    setPlatform({ preferences: new FakePreferences({}) });
+    let drawn!: () => void;
+    const routes = recorder();
+    const preload = preloadAfter(
+      '/login',
+      routes,
+      () => false,
+      noWait,
+      () => new Promise<void>((resolve) => (drawn = resolve)),
+    );
+    for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
+    expect(routes.loaded).toEqual([]);
+    drawn();
+    await preload;
+    expect(routes.loaded).toEqual(['/homePage']);
+  });
+
+  it('the splash with an unreadable store fetches the login, which it then opens', async () => {
+    const broken = new FakePreferences();
+    broken.failWith = new Error('store broken');
+    setPlatform({ preferences: broken });
+    const routes = recorder();
+    await preloadAfter('/splash', routes, () => false, noWait, noWait);
+    expect(routes.loaded).toEqual(['/login']);
+  });
+
+  it("waits for the screen's own API requests before fetching anything", async () => {
+    setPlatform({ preferences: new FakePreferences({ token: 'abc' }) });
+    let answer!: () => void;
+    const request = trackRequest(() => new Promise<void>((resolve) => (answer = resolve)));
+    const routes = recorder();
+    const preload = preloadAfter('/homePage', routes, () => false, noWait, noWait);
+    for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
+    expect(routes.loaded).toEqual([]);
+    answer();
+    await request;
+    await preload;
+    expect(routes.loaded).toEqual(['/teen_patti']);
+    expect(prefetchTable).toHaveBeenCalledTimes(1);
+  });
+
+  it('fetches nothing once the screen is left', async () => {
+    setPlatform({ preferences: new FakePreferences({ token: 'abc' }) });
+    const routes = recorder();
+    await preloadAfter('/homePage', routes, () => true, noWait, noWait);
+    expect(routes.loaded).toEqual([]);
+    expect(prefetchTable).not.toHaveBeenCalled();
+  });
+});
+
+describe('RouteManager.preloadRoutes', () => {
+  it('loads the code of the named routes only, and settles when a load fails', async () => {
+    const loads: string[] = [];
+    const route = (name: string, fails = false) =>
+      lazyPage(name, async () => {
+        loads.push(name);
+        if (fails) throw new Error('offline');
+        return { screen: () => null, binding: { dependencies: () => {} } } as RoutePage;
+      });
+    const manager = new RouteManager();
+    manager.setRoutes([route('/splash'), route('/login', true), route('/homePage'), route('/teen_patti')]);
+    await manager.preloadRoutes(['/login', '/teen_patti']);
+    expect(loads).toEqual(['/login', '/teen_patti']);
+  });
+});

@@ -1,0 +1,317 @@
+// The first screens on a phone network: the built app in Chromium against the reference backend, its
+// network throttled through the DevTools protocol. For slow and fast 3G, cold (a fresh profile) and with a
+// warm service worker: the login screen shown, counted from navigation; then, at 844 x 390, PLAY NOW to a
+// live table with a clip frame, on the first visit and on a later one; what was fetched before each screen,
+// with its size; the bytes fetched before the first paint. Each figure beside its aim. Run with
+// `node --import tsx` (bench.mjs does); `--screenshots` keeps the login and the table on slow 3G, at the
+// moment each is counted as shown, in .cache/bench/.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium } from '@playwright/test';
+import { startServer } from '../server/src/app.ts';
+import { testConfig } from '../server/src/config.ts';
+import { createTestUser } from '../server/test-support/testing.ts';
+import { buildApp, root } from './build-state.mjs';
+import { chromiumArgs, ensureChromium } from './chromium.mjs';
+
+const dist = path.join(root, 'app', 'dist');
+const PORTRAIT = { width: 390, height: 844 };
+const LANDSCAPE = { width: 844, height: 390 };
+// Generous: a hang ends the run, a slow figure is only reported.
+const STEP_MS = 120_000;
+// The player looks at home for a while before tapping PLAY NOW: until home's network is quiet this long.
+const HOME_QUIET_MS = 1500;
+const HOME_DWELL_MAX_MS = 60_000;
+
+const kbps = (value) => (value * 1000) / 8;
+const PROFILES = [
+  {
+    name: 'slow 3G',
+    conditions: { latency: 400, downloadThroughput: kbps(400), uploadThroughput: kbps(400) },
+    aims: { cold: 6000, warm: 4100, firstTable: 3000, laterTable: 1000 },
+  },
+  {
+    name: 'fast 3G',
+    conditions: { latency: 150, downloadThroughput: kbps(1600), uploadThroughput: kbps(750) },
+    aims: { cold: 4500, warm: 4100, laterTable: 1000 },
+  },
+];
+const FIRST_PAINT_AIM_BYTES = 50 * 1024;
+
+const screenshots = process.argv.includes('--screenshots');
+const shotDir = path.join(root, '.cache', 'bench');
+
+// Installed before the app's first script. Notes, on the first frame that holds it: the login screen
+// complete (its form and every picture and font it draws), and a clip frame on the game screen.
+function instrument() {
+  const marks = {};
+  window.__firstScreen = marks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      if (entry.name === 'first-contentful-paint') marks.firstPaint = entry.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  const picturesDrawn = (layer) => {
+    for (const image of layer.querySelectorAll('img'))
+      if (!image.complete || image.naturalWidth === 0) return false;
+    for (const element of layer.querySelectorAll('[style*="url("]')) {
+      const url = /url\(["']?([^"')]+)/.exec(element.style.backgroundImage)?.[1];
+      if (url && !performance.getEntriesByName(new URL(url, location.href).href).length) return false;
+    }
+    return true;
+  };
+  const watch = () => {
+    if (marks.login === undefined) {
+      const layer = document.querySelector('.route-layer[data-route="/login"]');
+      if (layer?.querySelector('.entry-panel') && picturesDrawn(layer) && document.fonts.status === 'loaded')
+        requestAnimationFrame(() => {
+          marks.login ??= performance.now();
+        });
+    }
+    requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+  new MutationObserver((records) => {
+    for (const record of records)
+      for (const node of record.addedNodes) {
+        if (!(node instanceof HTMLVideoElement) || !node.closest('.teen-patti-screen')) continue;
+        node.requestVideoFrameCallback?.((now) => {
+          if (marks.table !== undefined) return;
+          marks.table = now;
+          marks.tableClip = `${node.dataset.clip} in ${node.closest('.teen-patti-screen').dataset.phase}`;
+        });
+      }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/** Every request of a context, with when it started and how many bytes came over the network. */
+function recordRequests(context) {
+  const requests = [];
+  context.on('requestfinished', async (request) => {
+    const response = await request.response().catch(() => null);
+    const sizes = await request.sizes().catch(() => null);
+    const fromWorkerCache = response?.fromServiceWorker() ?? false;
+    requests.push({
+      url: request.url(),
+      start: request.timing().startTime,
+      bytes: fromWorkerCache || !sizes ? 0 : sizes.responseBodySize + sizes.responseHeadersSize,
+      byWorker: Boolean(request.serviceWorker()),
+      fromWorkerCache,
+    });
+  });
+  context.on('requestfailed', (request) => {
+    requests.push({ url: request.url(), start: request.timing().startTime, bytes: 0, failed: true });
+  });
+  return requests;
+}
+
+async function throttle(context, page, conditions) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...conditions });
+  return cdp;
+}
+
+const waitFor = (page, name) =>
+  page.waitForFunction((mark) => window.__firstScreen?.[mark] !== undefined, name, { timeout: STEP_MS });
+const mark = (page, name) => page.evaluate((key) => window.__firstScreen[key], name);
+const timeOrigin = (page) => page.evaluate(() => performance.timeOrigin);
+
+/** The requests started between two moments of the page (epoch milliseconds). */
+const between = (requests, from, to) => requests.filter((entry) => entry.start >= from && entry.start < to);
+
+/** Waits until no request of the context has started for `quietMs` (the player looks at the screen). */
+async function quietNetwork(context, quietMs) {
+  let last = Date.now();
+  let pending = 0;
+  const started = () => {
+    pending += 1;
+    last = Date.now();
+  };
+  const ended = () => {
+    pending = Math.max(0, pending - 1);
+    last = Date.now();
+  };
+  context.on('request', started);
+  context.on('requestfinished', ended);
+  context.on('requestfailed', ended);
+  const since = Date.now();
+  try {
+    while (Date.now() - since < HOME_DWELL_MAX_MS) {
+      if (pending === 0 && Date.now() - last >= quietMs) break;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  } finally {
+    context.off('request', started);
+    context.off('requestfinished', ended);
+    context.off('requestfailed', ended);
+  }
+  return Date.now() - since;
+}
+
+/** The login screen from a navigation; the warm start reuses the context its cold start left. */
+async function loginShown(browser, url, profile) {
+  const context = await browser.newContext({ viewport: PORTRAIT });
+  await context.addInitScript(instrument);
+  const requests = recordRequests(context);
+  const runs = {};
+  try {
+    for (const cache of ['cold', 'warm']) {
+      if (cache === 'warm') {
+        // The cold start's page registered the worker; its shell is cached once it is active.
+        const previous = context.pages()[0];
+        await previous.waitForFunction(
+          async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
+          null,
+          { timeout: STEP_MS, polling: 250 },
+        );
+        await previous.close();
+      }
+      const page = await context.newPage();
+      await throttle(context, page, profile.conditions);
+      const firstRequest = requests.length;
+      await page.goto(url, { timeout: STEP_MS });
+      await waitFor(page, 'login');
+      const origin = await timeOrigin(page);
+      const login = await mark(page, 'login');
+      const firstPaint = await mark(page, 'firstPaint');
+      if (screenshots && profile.name === 'slow 3G' && cache === 'cold')
+        await page.screenshot({ path: path.join(shotDir, 'login-slow-3g.png') });
+      // The requests of this visit that a listener has already seen in full.
+      await page.waitForTimeout(200);
+      const visit = requests.slice(firstRequest);
+      runs[cache] = {
+        login,
+        firstPaint,
+        beforeLogin: between(visit, origin - 1, origin + login),
+        beforePaint: between(visit, origin - 1, origin + firstPaint),
+      };
+    }
+  } finally {
+    await context.close();
+  }
+  return runs;
+}
+
+/** Home, then PLAY NOW to a clip frame on the table; twice, the second time with what the first left. */
+async function tableShown(browser, url, profile, token) {
+  const context = await browser.newContext({ viewport: LANDSCAPE });
+  await context.addInitScript(instrument);
+  await context.addInitScript((value) => localStorage.setItem('CapacitorStorage.token', value), token);
+  const requests = recordRequests(context);
+  const runs = {};
+  try {
+    const page = await context.newPage();
+    await throttle(context, page, profile.conditions);
+    for (const visit of ['first', 'later']) {
+      // The later visit loads the page again, with what the first one cached.
+      if (visit === 'first') await page.goto(url, { timeout: STEP_MS });
+      else await page.reload({ timeout: STEP_MS });
+      await page.waitForFunction(() => document.documentElement.dataset.route === '/homePage', null, {
+        timeout: STEP_MS,
+      });
+      const dwell = await quietNetwork(context, HOME_QUIET_MS);
+      const origin = await timeOrigin(page);
+      const homeRequests = between(requests, origin - 1, Date.now());
+      const tapped = await page.evaluate(() => {
+        const button = [...document.querySelectorAll('button, [role="button"]')].find(
+          (element) => element.textContent?.trim() === 'PLAY NOW',
+        );
+        const at = performance.now();
+        button.click();
+        return at;
+      });
+      await waitFor(page, 'table');
+      const table = await mark(page, 'table');
+      if (screenshots && profile.name === 'slow 3G' && visit === 'first')
+        await page.screenshot({ path: path.join(shotDir, 'table-slow-3g.png') });
+      await page.waitForTimeout(200);
+      runs[visit] = {
+        ms: table - tapped,
+        clip: await mark(page, 'tableClip'),
+        dwell,
+        onHome: homeRequests,
+        beforeTable: between(requests, origin + tapped, origin + table),
+      };
+    }
+  } finally {
+    await context.close();
+  }
+  return runs;
+}
+
+const seconds = (ms) => `${(ms / 1000).toFixed(2)} s`;
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const verdict = (ok) => (ok ? 'met' : 'NOT MET');
+let allMet = true;
+function figure(label, value, aim, format = seconds) {
+  const ok = aim === undefined || value <= aim;
+  if (aim !== undefined) allMet &&= ok;
+  console.log(
+    `  ${label.padEnd(44)} ${format(value).padStart(10)}${aim === undefined ? '' : `   aim <= ${format(aim)}: ${verdict(ok)}`}`,
+  );
+}
+
+function listRequests(title, requests, origin) {
+  const network = requests.reduce((sum, entry) => sum + entry.bytes, 0);
+  console.log(`    ${title}: ${requests.length} requests, ${kb(network)} over the network`);
+  for (const entry of requests) {
+    const url = new URL(entry.url);
+    const name = `${url.pathname}${url.search}`.slice(0, 70);
+    const how = entry.failed
+      ? 'failed'
+      : entry.fromWorkerCache
+        ? 'service worker'
+        : entry.byWorker
+          ? `${kb(entry.bytes)} (worker)`
+          : kb(entry.bytes);
+    const at = origin === undefined ? '' : `${((entry.start - origin) / 1000).toFixed(2).padStart(6)} s  `;
+    console.log(`      ${at}${name.padEnd(72)} ${how}`);
+  }
+}
+
+async function main() {
+  if (buildApp()) console.log('Built the app.');
+  if (screenshots) fs.mkdirSync(shotDir, { recursive: true });
+  const backend = await startServer(testConfig({ appDist: dist }));
+  const browser = await chromium.launch({ executablePath: ensureChromium(), args: chromiumArgs() });
+  const url = `${backend.url}/`;
+  console.log(
+    `First screens, Chromium throttled by the DevTools protocol; load ${os
+      .loadavg()
+      .map((value) => value.toFixed(1))
+      .join(' ')} on ${os.cpus().length} cores`,
+  );
+  try {
+    for (const profile of PROFILES) {
+      const { conditions } = profile;
+      console.log(
+        `\n${profile.name}: ${(conditions.downloadThroughput * 8) / 1000} kbps down, ${(conditions.uploadThroughput * 8) / 1000} kbps up, ${conditions.latency} ms latency`,
+      );
+      const login = await loginShown(browser, url, profile);
+      const player = await createTestUser(backend.db, { balance: 1_000_000 });
+      const table = await tableShown(browser, url, profile, player.token);
+      figure('login shown from navigation, cold', login.cold.login, profile.aims.cold);
+      figure('login shown from navigation, warm worker', login.warm.login, profile.aims.warm);
+      figure('PLAY NOW -> table with a clip frame, first', table.first.ms, profile.aims.firstTable);
+      figure('PLAY NOW -> table with a clip frame, later', table.later.ms, profile.aims.laterTable);
+      const paintBytes = login.cold.beforePaint.reduce((sum, entry) => sum + entry.bytes, 0);
+      figure('bytes fetched before the first paint, cold', paintBytes, FIRST_PAINT_AIM_BYTES, kb);
+      listRequests('before the login, cold', login.cold.beforeLogin);
+      listRequests('before the login, warm worker', login.warm.beforeLogin);
+      listRequests(
+        `on home before PLAY NOW, first visit (dwell ${seconds(table.first.dwell)})`,
+        table.first.onHome,
+      );
+      listRequests(`PLAY NOW to the table, first visit (${table.first.clip})`, table.first.beforeTable);
+      listRequests(`PLAY NOW to the table, later visit (${table.later.clip})`, table.later.beforeTable);
+    }
+  } finally {
+    await browser.close();
+    await backend.close();
+  }
+  console.log(allMet ? '\nEvery first-screen aim met.' : '\nSome first-screen aims NOT MET.');
+  return allMet;
+}
+
+process.exit((await main()) ? 0 : 1);
