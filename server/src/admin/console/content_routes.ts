@@ -29,37 +29,28 @@ export async function consoleContentRoutes(scope: FastifyInstance, { db, config 
 
   scope.get('/content', async () => ok(await pages()));
 
-  scope.put<{ Body: { html: string } }>(
-    '/content/policy',
-    {
-      bodyLimit,
-      preValidation: textsOnly((body) => [body.html], 'html'),
-      schema: {
-        body: { type: 'object', required: ['html'], additionalProperties: false, properties: { html } },
+  // The two single-page texts: the privacy policy and the terms.
+  const singlePages = [
+    { path: '/content/policy', kind: 'policy', set: content.setPolicy, saved: 'Privacy policy saved' },
+    { path: '/content/terms', kind: 'terms', set: content.setTerms, saved: 'Terms saved' },
+  ] as const;
+  for (const page of singlePages) {
+    scope.put<{ Body: { html: string } }>(
+      page.path,
+      {
+        bodyLimit,
+        preValidation: textsOnly((body) => [body.html], 'html'),
+        schema: {
+          body: { type: 'object', required: ['html'], additionalProperties: false, properties: { html } },
+        },
       },
-    },
-    async (request) => {
-      const at = nowIso();
-      await content.setPolicy(request.body.html, at, auditContent(actorOf(request.operator!), 'policy', at));
-      return ok(await pages(), 'Privacy policy saved');
-    },
-  );
-
-  scope.put<{ Body: { html: string } }>(
-    '/content/terms',
-    {
-      bodyLimit,
-      preValidation: textsOnly((body) => [body.html], 'html'),
-      schema: {
-        body: { type: 'object', required: ['html'], additionalProperties: false, properties: { html } },
+      async (request) => {
+        const at = nowIso();
+        await page.set(request.body.html, at, auditContent(actorOf(request.operator!), page.kind, at));
+        return ok(await pages(), page.saved);
       },
-    },
-    async (request) => {
-      const at = nowIso();
-      await content.setTerms(request.body.html, at, auditContent(actorOf(request.operator!), 'terms', at));
-      return ok(await pages(), 'Terms saved');
-    },
-  );
+    );
+  }
 
   scope.put<{ Body: { steps: string[] } }>(
     '/content/how-to-play',
