@@ -1,4 +1,4 @@
-// Rebuilds the client only when a source file is newer than the last build.
+// Rebuilds the client and the backend only when a source file is newer than the last build.
 import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -8,6 +8,14 @@ export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 const appDir = path.join(root, 'app');
 const stamp = path.join(appDir, 'dist', '.build-stamp');
 const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'precompress_plugin.ts', 'package.json'];
+
+const serverDir = path.join(root, 'server');
+export const serverDist = path.join(serverDir, 'dist');
+/** The node's own process; the socket workers' file lies beside it. */
+export const serverEntry = path.join(serverDist, 'main.js');
+const serverStamp = path.join(serverDist, '.build-stamp');
+const serverSources = ['src', 'package.json'];
+const SERVER_EXTERNAL = ['better-sqlite3', 'pg-native', 'bufferutil', 'utf-8-validate'];
 
 function newestMtime(target) {
   if (!fs.existsSync(target)) return 0;
@@ -19,15 +27,69 @@ function newestMtime(target) {
   return newest;
 }
 
+function isStale(stampFile, dir, names) {
+  if (!fs.existsSync(stampFile)) return true;
+  const built = fs.statSync(stampFile).mtimeMs;
+  return names.some((source) => newestMtime(path.join(dir, source)) > built);
+}
+
 export function buildIsStale() {
-  if (!fs.existsSync(stamp)) return true;
-  const built = fs.statSync(stamp).mtimeMs;
-  return sources.some((source) => newestMtime(path.join(appDir, source)) > built);
+  return isStale(stamp, appDir, sources);
 }
 
 export function buildApp({ force = false } = {}) {
   if (!force && !buildIsStale()) return false;
   execSync('npx vite build --logLevel warn', { cwd: appDir, stdio: 'inherit' });
   fs.writeFileSync(stamp, new Date().toISOString());
+  return true;
+}
+
+export function serverBuildIsStale() {
+  return isStale(serverStamp, serverDir, serverSources);
+}
+
+/**
+ * Compiles the backend into server/dist: the node's process and its socket workers' each one
+ * file of JavaScript, the packages left to node_modules, so that plain `node` starts it without
+ * compiling anything. Each file is written beside its place and renamed over it, so that a build
+ * running at the same time, or a node starting meanwhile, never reads half a file.
+ */
+export async function buildServer({ force = false } = {}) {
+  if (!force && !serverBuildIsStale()) return false;
+  const esbuild = await import('esbuild');
+  const started = new Date();
+  const result = await esbuild.build({
+    entryPoints: {
+      main: path.join(serverDir, 'src', 'main.ts'),
+      socket_worker: path.join(serverDir, 'src', 'game', 'socket_worker.ts'),
+    },
+    outdir: serverDist,
+    bundle: true,
+    // Native or optional ones stay in node_modules; the rest is read from one file, which Node
+    // loads many times faster than the hundreds of small files the packages have.
+    external: SERVER_EXTERNAL,
+    banner: {
+      js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);",
+    },
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    sourcemap: 'linked',
+    write: false,
+    logLevel: 'warning',
+  });
+  // Its service process would otherwise stay beside the server for as long as it runs.
+  await esbuild.stop();
+  fs.mkdirSync(serverDist, { recursive: true });
+  for (const file of result.outputFiles) {
+    const partial = `${file.path}.${process.pid}.partial`;
+    fs.writeFileSync(partial, file.contents);
+    fs.renameSync(partial, file.path);
+  }
+  // Dated from before the build read its sources: one changed meanwhile makes the next start build again.
+  const partialStamp = `${serverStamp}.${process.pid}.partial`;
+  fs.writeFileSync(partialStamp, started.toISOString());
+  fs.utimesSync(partialStamp, started, started);
+  fs.renameSync(partialStamp, serverStamp);
   return true;
 }

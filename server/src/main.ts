@@ -3,6 +3,9 @@ import { startServer } from './app.js';
 import { loadConfig } from './config.js';
 import { DatabaseInUse } from './db/database.js';
 
+// Started by `npm start`: the wrapper's end, even by SIGKILL, ends this node too, so that no orphan
+// keeps the database's lock or the round engine. Noted before the start, which the wrapper may not outlive.
+const startedByWrapper = Boolean(process.channel);
 const config = loadConfig();
 const server = await startServer(config).catch((error: unknown) => {
   if (!(error instanceof DatabaseInUse)) throw error;
@@ -20,8 +23,15 @@ if (config.devCheckout) {
 }
 if (!config.smsGatewayUrl) console.log(`SMS codes are written to ${config.smsOutbox}`);
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    server.close().finally(() => process.exit(0));
-  });
+let closing = false;
+function shutDown(): void {
+  if (closing) return;
+  closing = true;
+  server.close().finally(() => process.exit(0));
+}
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, shutDown);
+if (startedByWrapper) {
+  if (!process.connected) shutDown();
+  process.once('disconnect', shutDown);
+  process.channel?.unref();
 }
