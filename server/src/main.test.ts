@@ -73,8 +73,15 @@ function database(name: string): Record<string, string> {
   return url ? { DATABASE_URL: url } : { DATABASE_PATH: path.join(folder, `${name}.sqlite`) };
 }
 
-function npmStart(env: Record<string, string>): Promise<Started> {
-  const wrapper = spawn(process.execPath, [path.join(projectRoot, 'scripts', 'start.mjs')], {
+/** Every process under another one, with its command line (Linux). */
+function descendantsOf(pid: number): Array<{ pid: number; command: string }> {
+  return childrenOf(pid).flatMap((child) => [child, ...descendantsOf(child.pid)]);
+}
+
+const WRAPPER = [process.execPath, path.join(projectRoot, 'scripts', 'start.mjs')];
+
+function npmStart(env: Record<string, string>, command = WRAPPER): Promise<Started> {
+  const wrapper = spawn(command[0], command.slice(1), {
     cwd: projectRoot,
     env: {
       ...process.env,
@@ -110,10 +117,10 @@ function npmStart(env: Record<string, string>): Promise<Started> {
   });
 }
 
-/** The node's process under the wrapper, and its socket worker. */
+/** The node's process under the wrapper (or under npm), and its socket worker. */
 async function processesOf(run: Started): Promise<{ server: number; worker: number }> {
   const server = await until(
-    () => childrenOf(run.wrapper.pid!).find((child) => child.command.includes('main.js')),
+    () => descendantsOf(run.wrapper.pid!).find((child) => child.command.includes('main.js')),
     'the server under the wrapper',
   );
   serverPids.add(server.pid);
@@ -168,6 +175,21 @@ describe('npm start', () => {
     const again = await npmStart(env);
     expect((await fetch(`${again.url}/`)).status).toBe(200);
     again.wrapper.kill('SIGHUP');
+    expect(await again.exited).toEqual({ code: 0, signal: null });
+  });
+
+  it('ends the server when npm, which passes no signal on to its script, is stopped', async () => {
+    const env = database('npm');
+    const run = await npmStart(env, ['npm', 'start', '--silent']);
+    const { server, worker } = await processesOf(run);
+
+    run.wrapper.kill('SIGTERM');
+    await run.exited;
+    await until(() => !alive(server), 'the server gone after npm');
+    await until(() => !alive(worker), 'the worker gone after its server');
+
+    const again = await npmStart(env);
+    again.wrapper.kill('SIGTERM');
     expect(await again.exited).toEqual({ code: 0, signal: null });
   });
 });
