@@ -1,5 +1,5 @@
-// `npm start`'s way of running the node: the built server under a wrapper, with signals that reach
-// it and no orphan left behind when the wrapper is killed outright.
+// `npm start`'s way of running the node: the built server in the start script's own process, with
+// signals that reach it and nothing left behind when it is killed outright or npm is stopped.
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -117,12 +117,17 @@ function npmStart(env: Record<string, string>, command = WRAPPER): Promise<Start
   });
 }
 
-/** The node's process under the wrapper (or under npm), and its socket worker. */
+/** The node's process (the start script's, itself or under npm), and its socket worker. */
 async function processesOf(run: Started): Promise<{ server: number; worker: number }> {
-  const server = await until(
-    () => descendantsOf(run.wrapper.pid!).find((child) => child.command.includes('main.js')),
-    'the server under the wrapper',
-  );
+  const pid = run.wrapper.pid!;
+  // Node running the start script, not npm's shell that names it.
+  const isStart = (command: string) => {
+    const [program, ...args] = command.split(/[\0 ]/);
+    return path.basename(program) === 'node' && args.some((arg) => arg.endsWith('start.mjs'));
+  };
+  const server = isStart(fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8'))
+    ? { pid }
+    : await until(() => descendantsOf(pid).find((child) => isStart(child.command)), 'the server under npm');
   serverPids.add(server.pid);
   const worker = await until(
     () => childrenOf(server.pid).find((child) => child.command.includes('socket_worker')),
@@ -133,16 +138,13 @@ async function processesOf(run: Started): Promise<{ server: number; worker: numb
 }
 
 describe('npm start', () => {
-  it('runs the built server and its socket worker with plain node, and passes SIGTERM on to it', async () => {
+  it('runs the built server and its socket worker with plain node, and its SIGTERM closes the server', async () => {
     const env = database('term');
     const run = await npmStart(env);
     const { server, worker } = await processesOf(run);
     const command = (pid: number) => fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
-    expect(command(server)).toEqual([
-      process.execPath,
-      path.join(projectRoot, 'server', 'dist', 'main.js'),
-      '',
-    ]);
+    // No compiler on the way: the server is the start script's process, its worker the built file.
+    expect(command(server)).toEqual([process.execPath, path.join(projectRoot, 'scripts', 'start.mjs'), '']);
     expect(command(worker)).toEqual([
       process.execPath,
       path.join(projectRoot, 'server', 'dist', 'socket_worker.js'),
@@ -151,9 +153,8 @@ describe('npm start', () => {
     expect((await fetch(`${run.url}/`)).status).toBe(200);
 
     run.wrapper.kill('SIGTERM');
-    // The server closed itself and ended with 0, which the wrapper ended with once it had gone.
+    // Closed by its own handler, which ends with 0; the signal's default would have ended it by SIGTERM.
     expect(await run.exited).toEqual({ code: 0, signal: null });
-    expect(alive(server)).toBe(false);
     await until(() => !alive(worker), 'the worker gone');
 
     // Nothing holds the database: the next start takes it.
@@ -162,14 +163,14 @@ describe('npm start', () => {
     expect(await again.exited).toEqual({ code: 0, signal: null });
   });
 
-  it('ends the server when the wrapper is killed outright, freeing the database for the next start', async () => {
+  it('leaves no worker and no held database behind when killed outright', async () => {
     const env = database('kill');
     const run = await npmStart(env);
     const { server, worker } = await processesOf(run);
 
     run.wrapper.kill('SIGKILL');
     await run.exited;
-    await until(() => !alive(server), 'the server gone after its wrapper');
+    expect(alive(server)).toBe(false);
     await until(() => !alive(worker), 'the worker gone after its server');
 
     const again = await npmStart(env);

@@ -12,12 +12,6 @@ function shutDown(): void {
   server?.close().finally(() => process.exit(0));
 }
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, shutDown);
-// Started by `npm start`: the wrapper's end, even by SIGKILL, ends this node too, so that no orphan
-// keeps the database's lock or the round engine.
-if (process.channel) {
-  process.once('disconnect', shutDown);
-  process.channel.unref();
-}
 
 const config = loadConfig();
 server = await startServer(config).catch((error: unknown) => {
