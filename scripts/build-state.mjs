@@ -14,7 +14,13 @@ export const serverDist = path.join(serverDir, 'dist');
 /** The node's own process; the socket workers' file lies beside it. */
 export const serverEntry = path.join(serverDist, 'main.js');
 const serverStamp = path.join(serverDist, '.build-stamp');
-const serverSources = ['src', 'package.json'];
+// The packages are bundled too: a changed lock file (an upgrade) calls for a new build as well.
+const serverSources = [
+  path.join(serverDir, 'src'),
+  path.join(serverDir, 'package.json'),
+  path.join(root, 'package-lock.json'),
+  fileURLToPath(import.meta.url),
+];
 const SERVER_EXTERNAL = ['better-sqlite3', 'pg-native', 'bufferutil', 'utf-8-validate'];
 
 function newestMtime(target) {
@@ -27,14 +33,17 @@ function newestMtime(target) {
   return newest;
 }
 
-function isStale(stampFile, dir, names) {
+function isStale(stampFile, paths) {
   if (!fs.existsSync(stampFile)) return true;
   const built = fs.statSync(stampFile).mtimeMs;
-  return names.some((source) => newestMtime(path.join(dir, source)) > built);
+  return paths.some((source) => newestMtime(source) > built);
 }
 
 export function buildIsStale() {
-  return isStale(stamp, appDir, sources);
+  return isStale(
+    stamp,
+    sources.map((source) => path.join(appDir, source)),
+  );
 }
 
 export function buildApp({ force = false } = {}) {
@@ -45,7 +54,7 @@ export function buildApp({ force = false } = {}) {
 }
 
 export function serverBuildIsStale() {
-  return isStale(serverStamp, serverDir, serverSources);
+  return isStale(serverStamp, serverSources);
 }
 
 /**
