@@ -192,9 +192,9 @@ function ourEnv(database: { databasePath: string; databaseUrl: string | null }, 
     APP_DIST: path.join(root, 'no-app-here'),
     SMS_OUTBOX: path.join(os.tmpdir(), `side-by-side-${process.pid}-sms.jsonl`),
     UPLOADS_DIR: path.join(os.tmpdir(), `side-by-side-${process.pid}-uploads`),
-    ...(database.databaseUrl
-      ? { DATABASE_URL: database.databaseUrl }
-      : { DATABASE_PATH: database.databasePath }),
+    // Empty when on SQLite, whatever the environment of the bench says.
+    DATABASE_URL: database.databaseUrl ?? '',
+    DATABASE_PATH: database.databasePath,
   };
 }
 
