@@ -557,15 +557,23 @@ async function compareSockets(
   });
   const o2 = oursSockets.at.get(large)!;
   const b2 = bareSockets.at.get(large)!;
-  // What each further 1000 sockets add, from the first count to the second.
-  const per1000 = (low: number, high: number) => ((high - low) / (large - small)) * 1000;
-  const oursPer1000 = per1000(o1.rss, o2.rss);
-  const barePer1000 = per1000(b1.rss, b2.rss);
+  // What the first 1000 sockets add to the server at rest, and what each further 1000 add up to the
+  // second count (workers started meanwhile included).
+  const first1000 = (figures: SocketFigures, at: { rss: number }) =>
+    ((at.rss - figures.idleRss) / small) * 1000;
+  const further1000 = (low: number, high: number) => ((high - low) / (large - small)) * 1000;
   rows.push({
-    measure: `memory per 1000 sockets (${small} to ${large})`,
-    ours: mb(oursPer1000),
-    reference: mb(barePer1000),
-    ratio: oursPer1000 / barePer1000,
+    measure: `memory per 1000 sockets, ${small} sockets`,
+    ours: mb(first1000(oursSockets, o1)),
+    reference: mb(first1000(bareSockets, b1)),
+    ratio: first1000(oursSockets, o1) / first1000(bareSockets, b1),
+    aim: { bound: 1.2, atMost: true },
+  });
+  rows.push({
+    measure: `memory per further 1000 sockets, ${small} to ${large}`,
+    ours: mb(further1000(o1.rss, o2.rss)),
+    reference: mb(further1000(b1.rss, b2.rss)),
+    ratio: further1000(o1.rss, o2.rss) / further1000(b1.rss, b2.rss),
     aim: { bound: 1.2, atMost: true },
   });
   rows.push({
