@@ -179,18 +179,21 @@ describe('npm start', () => {
     expect(await again.exited).toEqual({ code: 0, signal: null });
   });
 
-  it('ends the server when npm, which passes no signal on to its script, is stopped', async () => {
-    const env = database('npm');
-    const run = await npmStart(env, ['npm', 'start', '--silent']);
-    const { server, worker } = await processesOf(run);
+  it.each(['SIGTERM', 'SIGKILL'] as const)(
+    'ends the server when npm, which passes no signal on to its script, is stopped by %s',
+    async (signal) => {
+      const env = database(`npm-${signal}`);
+      const run = await npmStart(env, ['npm', 'start', '--silent']);
+      const { server, worker } = await processesOf(run);
 
-    run.wrapper.kill('SIGTERM');
-    await run.exited;
-    await until(() => !alive(server), 'the server gone after npm');
-    await until(() => !alive(worker), 'the worker gone after its server');
+      run.wrapper.kill(signal);
+      await run.exited;
+      await until(() => !alive(server), 'the server gone after npm');
+      await until(() => !alive(worker), 'the worker gone after its server');
 
-    const again = await npmStart(env);
-    again.wrapper.kill('SIGTERM');
-    expect(await again.exited).toEqual({ code: 0, signal: null });
-  });
+      const again = await npmStart(env);
+      again.wrapper.kill('SIGTERM');
+      expect(await again.exited).toEqual({ code: 0, signal: null });
+    },
+  );
 });
