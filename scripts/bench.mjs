@@ -1,9 +1,11 @@
 // Benchmarks: the splash's first contentful paint in headless Chromium at 390 x 844 against a static page's,
-// both served by the backend in the same run; the gzipped JS and CSS loaded before the splash paints; then
-// the first screens on throttled phone networks (scripts/bench_first_screen.mjs; `-- --screenshots` keeps
-// its pictures); every server/bench/*.ts. `npm run bench -- --trace` also writes a Chromium trace of one app start to
+// both served by the backend in the same run; the gzipped JS and CSS loaded before the splash paints; the
+// app's first paint from our backend against the same files from a bare static server; then the first
+// screens on throttled phone networks (scripts/bench_first_screen.mjs; `-- --screenshots` keeps its
+// pictures); every server/bench/*.ts (side_by_side.ts sets our server beside bare references).
+// `npm run bench -- --trace` also writes a Chromium trace of one app start to
 // .cache/splash-trace.json (open it in the browser's performance panel).
-import { spawnSync } from 'node:child_process';
+import { fork, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -181,6 +183,50 @@ async function measurePaint() {
   );
 }
 
+const BARE_STATIC_AIM = 1.15;
+
+/** The app's first paint served by our backend against the same files from a bare static server. */
+async function measureBareStaticPaint() {
+  const server = await startServer(testConfig({ appDist: dist }));
+  const bare = fork(path.join(root, 'server', 'bench', 'references', 'bare_static.mjs'), [], {
+    execArgv: [],
+    env: { ...process.env, BENCH_STATIC_ROOT: dist },
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const bareUrl = await new Promise((resolve, reject) => {
+    bare.once('message', (message) => resolve(`${message.url}/`));
+    bare.once('exit', (code) => reject(new Error(`the bare static server ended (${code})`)));
+  });
+  const browser = await chromium.launch({ executablePath: ensureChromium(), args: chromiumArgs() });
+  const ours = [];
+  const reference = [];
+  try {
+    await load(browser, `${server.url}/`);
+    await load(browser, bareUrl);
+    for (let sample = 0; sample < SAMPLES; sample += 1) {
+      const pair = [
+        async () => ours.push((await load(browser, `${server.url}/`)).fcp),
+        async () => reference.push((await load(browser, bareUrl)).fcp),
+      ];
+      if (sample % 2 === 1) pair.reverse();
+      for (const run of pair) await run();
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+    bare.kill();
+  }
+  const ratio = median(ours) / median(reference);
+  console.log(
+    `The app's first contentful paint, ${SAMPLES} cold loads each, load average ${os.loadavg()[0].toFixed(2)}:`,
+  );
+  console.log(`  our backend         median ${median(ours).toFixed(0)} ms (${list(ours)})`);
+  console.log(`  bare static server  median ${median(reference).toFixed(0)} ms (${list(reference)})`);
+  console.log(
+    `  ratio               ${ratio.toFixed(2)}x (${ratio <= BARE_STATIC_AIM ? 'within' : 'OVER'} the ${BARE_STATIC_AIM}x aim)`,
+  );
+}
+
 function runServerBenches() {
   const folder = path.join(root, 'server', 'bench');
   if (!fs.existsSync(folder)) return true;
@@ -201,6 +247,7 @@ function runServerBenches() {
 
 if (buildApp()) console.log('Built the app.');
 await measurePaint();
+await measureBareStaticPaint();
 console.log('\n== scripts/bench_first_screen.mjs');
 const firstScreen = spawnSync(
   process.execPath,

@@ -1,4 +1,4 @@
-// Rebuilds the client only when a source file is newer than the last build.
+// Rebuilds the client and the backend only when a source file is newer than the last build.
 import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -13,6 +13,20 @@ const adminDir = path.join(root, 'admin');
 const adminStamp = path.join(adminDir, 'dist', '.build-stamp');
 const adminSources = ['src', 'index.html', 'vite.config.ts', 'package.json', '../app/src/common_components'];
 
+const serverDir = path.join(root, 'server');
+export const serverDist = path.join(serverDir, 'dist');
+/** The node's own process; the socket workers' file lies beside it. */
+export const serverEntry = path.join(serverDist, 'main.js');
+const serverStamp = path.join(serverDist, '.build-stamp');
+// The packages are bundled too: a changed lock file (an upgrade) calls for a new build as well.
+const serverSources = [
+  path.join(serverDir, 'src'),
+  path.join(serverDir, 'package.json'),
+  path.join(root, 'package-lock.json'),
+  fileURLToPath(import.meta.url),
+];
+const SERVER_EXTERNAL = ['better-sqlite3', 'pg-native', 'bufferutil', 'utf-8-validate'];
+
 function newestMtime(target) {
   if (!fs.existsSync(target)) return 0;
   const stat = fs.statSync(target);
@@ -23,18 +37,20 @@ function newestMtime(target) {
   return newest;
 }
 
-function isStale(dir, stampFile, sourceList) {
+function isStale(stampFile, paths) {
   if (!fs.existsSync(stampFile)) return true;
   const built = fs.statSync(stampFile).mtimeMs;
-  return sourceList.some((source) => newestMtime(path.join(dir, source)) > built);
+  return paths.some((source) => newestMtime(source) > built);
 }
 
+const inside = (dir, sourceList) => sourceList.map((source) => path.join(dir, source));
+
 export function buildIsStale() {
-  return isStale(appDir, stamp, sources);
+  return isStale(stamp, inside(appDir, sources));
 }
 
 function buildOne(dir, stampFile, sourceList, force) {
-  if (!force && !isStale(dir, stampFile, sourceList)) return false;
+  if (!force && !isStale(stampFile, inside(dir, sourceList))) return false;
   execSync('npx vite build --logLevel warn', { cwd: dir, stdio: 'inherit' });
   fs.writeFileSync(stampFile, new Date().toISOString());
   return true;
@@ -45,4 +61,54 @@ export function buildApp({ force = false } = {}) {
   const app = buildOne(appDir, stamp, sources, force);
   const admin = buildOne(adminDir, adminStamp, adminSources, force);
   return app || admin;
+}
+
+export function serverBuildIsStale() {
+  return isStale(serverStamp, serverSources);
+}
+
+/**
+ * Compiles the backend into server/dist: the node's process and its socket workers' each one
+ * file of JavaScript, the packages left to node_modules, so that plain `node` starts it without
+ * compiling anything. Each file is written beside its place and renamed over it, so that a build
+ * running at the same time, or a node starting meanwhile, never reads half a file.
+ */
+export async function buildServer({ force = false } = {}) {
+  if (!force && !serverBuildIsStale()) return false;
+  const esbuild = await import('esbuild');
+  const started = new Date();
+  const result = await esbuild.build({
+    entryPoints: {
+      main: path.join(serverDir, 'src', 'main.ts'),
+      socket_worker: path.join(serverDir, 'src', 'game', 'socket_worker.ts'),
+    },
+    outdir: serverDist,
+    bundle: true,
+    // Native or optional ones stay in node_modules; the rest is read from one file, which Node
+    // loads many times faster than the hundreds of small files the packages have.
+    external: SERVER_EXTERNAL,
+    banner: {
+      js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);",
+    },
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    sourcemap: 'linked',
+    write: false,
+    logLevel: 'warning',
+  });
+  // Its service process would otherwise stay beside the server for as long as it runs.
+  await esbuild.stop();
+  fs.mkdirSync(serverDist, { recursive: true });
+  for (const file of result.outputFiles) {
+    const partial = `${file.path}.${process.pid}.partial`;
+    fs.writeFileSync(partial, file.contents);
+    fs.renameSync(partial, file.path);
+  }
+  // Dated from before the build read its sources: one changed meanwhile makes the next start build again.
+  const partialStamp = `${serverStamp}.${process.pid}.partial`;
+  fs.writeFileSync(partialStamp, started.toISOString());
+  fs.utimesSync(partialStamp, started, started);
+  fs.renameSync(partialStamp, serverStamp);
+  return true;
 }

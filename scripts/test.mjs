@@ -1,9 +1,9 @@
-// The whole check: types, lint, unit and integration tests, build, browser tests.
+// The whole check: types, lint, unit and integration tests, build (the app and the server), browser tests.
 // Ends with one line "tests: N passed, N failed" summing every runner.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { buildApp, root } from './build-state.mjs';
+import { buildApp, buildServer, root } from './build-state.mjs';
 import { ensureChromium } from './chromium.mjs';
 // Before any child looks up `node` on the PATH that npm gives it.
 import './unshadow-node.mjs';
@@ -76,6 +76,7 @@ console.log('\n== build');
 let built = true;
 try {
   buildApp({ force: true });
+  await buildServer({ force: true });
 } catch {
   built = false;
   failed += 1;

@@ -12,7 +12,8 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
+import { betLoop, connect, type Player, seedPlayers } from '../test-support/bench_kit.js';
 
 // BENCH_SOCKETS=1000 and BENCH_ONLY=sqlite|postgres narrow a run down while profiling.
 const SOCKET_COUNTS = (process.env.BENCH_SOCKETS ?? '1000,10000').split(',').map(Number);
@@ -26,11 +27,6 @@ const PHASES = 'display=1,shuffling=1,betting=14,closed=1,result=1,win_popup=1';
 
 const self = fileURLToPath(import.meta.url);
 const mode = process.argv[2];
-
-interface Player {
-  id: number;
-  token: string;
-}
 
 interface Scenario {
   name: string;
@@ -84,6 +80,11 @@ function processCpuMicros(pid: number): number {
   }
 }
 
+const pick = ({ socketWorkers, socketsPerWorker }: { socketWorkers: number; socketsPerWorker: number }) => ({
+  socketWorkers,
+  socketsPerWorker,
+});
+
 async function serve(): Promise<void> {
   const [{ startServer }, { loadConfig }, { testConfig }, { parsePhaseSeconds }] = await Promise.all([
     import('../src/app.js'),
@@ -97,8 +98,13 @@ async function serve(): Promise<void> {
       databasePath: process.env.BENCH_DATABASE_PATH!,
       databaseUrl: process.env.BENCH_DATABASE_URL || null,
       nodeId: process.env.NODE_ID!,
-      // As a node would run by default, or as BENCH_SOCKET_WORKERS says.
-      socketWorkers: loadConfig({ SOCKET_WORKERS: process.env.BENCH_SOCKET_WORKERS }).socketWorkers,
+      // As a node would run by default, or as BENCH_SOCKET_WORKERS and BENCH_SOCKETS_PER_WORKER say.
+      ...pick(
+        loadConfig({
+          SOCKET_WORKERS: process.env.BENCH_SOCKET_WORKERS,
+          SOCKETS_PER_WORKER: process.env.BENCH_SOCKETS_PER_WORKER,
+        }),
+      ),
       seedDemo: false,
     }),
   );
@@ -122,54 +128,6 @@ async function serve(): Promise<void> {
     }
   });
   process.send!({ type: 'ready', url: server.url });
-}
-
-// The players come from many addresses, as real ones do, so that the cap on connections per
-// address holds them no more than it would hold players.
-const PLAYERS_PER_ADDRESS = 200;
-
-// Each socket count's run has addresses of its own: the sockets of the run before may still be
-// closing on the server, and would count against the same addresses.
-function playerAddress(index: number, run: number): string {
-  return `127.1.${(run * 60 + Math.floor(index / PLAYERS_PER_ADDRESS)) % 250}.1`;
-}
-
-function connect(url: string, player: Player, index = 0, run = 0): Promise<Socket> {
-  const socket = io(url, {
-    // Handed on to the WebSocket of Node's client.
-    ...({ localAddress: playerAddress(index, run) } as object),
-    transports: ['websocket'],
-    forceNew: true,
-    reconnection: false,
-    query: { userId: String(player.id), type: 'teenpatti' },
-    auth: { token: player.token },
-  });
-  return new Promise((resolve, reject) => {
-    socket.once('connect', () => resolve(socket));
-    socket.once('connect_error', reject);
-  });
-}
-
-async function betLoop(urls: string[], players: Player[], periodId: number, offset: number) {
-  let accepted = 0;
-  let refused = 0;
-  const until = performance.now() + BET_WINDOW_MS;
-  await Promise.all(
-    players.map(async (player, index) => {
-      const url = urls[(offset + index) % urls.length];
-      for (let i = 0; i < MAX_BETS_EACH && performance.now() < until; i++) {
-        const response = await fetch(`${url}/game/api/v1/mobile/77d/bet`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', authorization: `Bearer ${player.token}` },
-          body: JSON.stringify({ position: (index + i) % 3, amount: 10.0, period_id: periodId }),
-        });
-        const body = (await response.json()) as { success?: boolean };
-        if (body.success) accepted++;
-        else refused++;
-      }
-    }),
-  );
-  return { accepted, refused };
 }
 
 async function clients(): Promise<void> {
@@ -207,6 +165,7 @@ async function clients(): Promise<void> {
         message.players as Player[],
         message.periodId as number,
         message.offset as number,
+        { windowMs: BET_WINDOW_MS, maxEach: MAX_BETS_EACH },
       );
       process.send!({ type: 'bets', ...result });
     } else if (message.type === 'disconnect') {
@@ -388,51 +347,6 @@ function waitForBettingStart(observer: Socket): Promise<{ period_id: number }> {
     };
     observer.on('d77_state', onState);
   });
-}
-
-/** Players and their sessions, written straight to the database before the servers start. */
-async function seedPlayers(scenario: Scenario, count: number): Promise<Player[]> {
-  const [{ openDatabase }, { createSession }] = await Promise.all([
-    import('../src/db/database.js'),
-    import('../src/http/auth.js'),
-  ]);
-  const db = await openDatabase(scenario);
-  const now = new Date().toISOString();
-  const players: Player[] = [];
-  try {
-    // Hashing thousands of passwords would only time the hash.
-    for (let start = 0; start < count; start += 500) {
-      const batch = Array.from({ length: Math.min(500, count - start) }, (_, i) => start + i);
-      const users = await db
-        .insertInto('users')
-        .values(
-          batch.map((i) => ({
-            user_uid: `BENCH${i}`,
-            contact_no: `5${String(i).padStart(9, '0')}`,
-            password_hash: '!',
-            created_at: now,
-            updated_at: now,
-          })),
-        )
-        .returning('id')
-        .execute();
-      await db
-        .insertInto('wallets')
-        .values(
-          users.map(({ id }) => ({
-            user_id: id,
-            balance_paise: 100_000_000,
-            created_at: now,
-            updated_at: now,
-          })),
-        )
-        .execute();
-      for (const { id } of users) players.push({ id, token: await createSession(db, id) });
-    }
-  } finally {
-    await db.close();
-  }
-  return players;
 }
 
 interface Delays {

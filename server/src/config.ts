@@ -103,6 +103,12 @@ export interface ServerConfig {
    */
   socketWorkers: number;
   /**
+   * Sockets the node holds for each worker it starts (SOCKETS_PER_WORKER): none runs before the node
+   * holds that many, the second at twice as many, and so on up to SOCKET_WORKERS; 0 starts them all
+   * at once.
+   */
+  socketsPerWorker: number;
+  /**
    * Which way of paying the deposit screen offers (PAYMENT_METHOD_ID), put into the app setup at
    * each start when set; unset, the stored value stays (2 at first).
    */
@@ -260,6 +266,11 @@ export const projectRoot = root;
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 
+// Each worker is a node process of its own (about 13 MB of its own at rest, and the warm-up of its
+// own heap once it sends): below this many sockets, the node's own process sends to all of them for
+// less CPU and memory than passing each state on to workers would cost.
+const DEFAULT_SOCKETS_PER_WORKER = 5000;
+
 // A setting that must be a positive whole number (or, where allowed, 0 to switch it off).
 function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, allowZero = false): number {
   const text = env[name]?.trim();
@@ -323,6 +334,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     maxSocketsPerPlayer: wholeNumber(env, 'MAX_SOCKETS_PER_PLAYER', 5),
     // One core stays with the node's own process: the API, the rounds and the database.
     socketWorkers: wholeNumber(env, 'SOCKET_WORKERS', Math.min(4, os.availableParallelism() - 1), true),
+    socketsPerWorker: wholeNumber(env, 'SOCKETS_PER_WORKER', DEFAULT_SOCKETS_PER_WORKER, true),
     paymentMethodId: wholeSetting('PAYMENT_METHOD_ID', env.PAYMENT_METHOD_ID, 0, 5),
     minDepositRupees: wholeSetting('MIN_DEPOSIT', env.MIN_DEPOSIT, 0, 10_000_000),
     minWithdrawRupees: wholeSetting('MIN_WITHDRAW', env.MIN_WITHDRAW, 0, 10_000_000),

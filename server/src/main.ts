@@ -1,14 +1,28 @@
 import { demoSignInHint } from './accounts/demo_seed.js';
-import { startServer } from './app.js';
+import { type RunningServer, startServer } from './app.js';
 import { loadConfig } from './config.js';
 import { DatabaseInUse } from './db/database.js';
 
+// A stop asked for while the server starts waits for the start, so that it still closes cleanly.
+let server: RunningServer | null = null;
+let stopping = false;
+function shutDown(): void {
+  if (stopping) return;
+  stopping = true;
+  server?.close().finally(() => process.exit(0));
+}
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, shutDown);
+
 const config = loadConfig();
-const server = await startServer(config).catch((error: unknown) => {
+server = await startServer(config).catch((error: unknown) => {
   if (!(error instanceof DatabaseInUse)) throw error;
   console.error(error.message);
   process.exit(1);
 });
+if (stopping) {
+  await server.close();
+  process.exit(0);
+}
 console.log(`Teen Patti is running at http://localhost:${server.port}/`);
 const hint = await demoSignInHint(server.db, config);
 if (hint) console.log(hint);
@@ -19,9 +33,3 @@ if (config.devCheckout) {
   );
 }
 if (!config.smsGatewayUrl) console.log(`SMS codes are written to ${config.smsOutbox}`);
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    server.close().finally(() => process.exit(0));
-  });
-}

@@ -28,6 +28,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     sessionCheckMs: 100,
     // TEST_SOCKET_WORKERS runs a suite with its sockets in workers.
     socketWorkers: Number(process.env.TEST_SOCKET_WORKERS ?? 0),
+    socketsPerWorker: 0,
     quiet: true,
     smsOutbox: testFilePath('sms-outbox.jsonl'),
     uploadsDir: testFilePath('uploads'),

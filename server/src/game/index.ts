@@ -31,6 +31,7 @@ export async function attachGame(ctx: ServerContext): Promise<void> {
     sessionCheckMs: config.sessionCheckMs,
     maxSocketsPerPlayer: config.maxSocketsPerPlayer,
     workers: config.socketWorkers,
+    socketsPerWorker: config.socketsPerWorker,
     log: (level, message) => ctx.app.log[level](message),
   });
   const { io } = sockets;

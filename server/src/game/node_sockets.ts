@@ -20,6 +20,10 @@ export class NodeSockets {
 
   constructor(private readonly maxPerPlayer: number) {}
 
+  get size(): number {
+    return this.byId.size;
+  }
+
   add(entry: SocketEntry): void {
     this.remove(entry.id);
     this.byId.set(entry.id, entry);

@@ -36,6 +36,8 @@ export interface GameSocketOptions {
   maxSocketsPerPlayer?: number;
   /** Child processes that hold this node's WebSockets; 0 keeps them all in this process. */
   workers?: number;
+  /** The node starts its k-th worker once it holds k times this many sockets; 0 starts all at once. */
+  socketsPerWorker?: number;
   log?: (level: 'info' | 'error', message: string) => void;
 }
 
@@ -49,7 +51,7 @@ export interface GameSockets {
   /** Closes the sockets of sessions that have ended, on this node. */
   endSessions(end: SessionEnd): void;
   workerPids(): number[];
-  /** Resolves once the socket workers have started. */
+  /** Resolves once the socket workers started so far are ready. */
   ready(): Promise<void>;
   close(): Promise<void>;
 }
@@ -105,6 +107,7 @@ export function attachGameSocket(
     sessionCheckMs = 30_000,
     maxSocketsPerPlayer = 5,
     workers = 0,
+    socketsPerWorker = 0,
     log = () => {},
   } = options;
   const upgradeListeners = new Set(httpServer.listeners('upgrade'));
@@ -144,6 +147,7 @@ export function attachGameSocket(
             log,
           },
           { GAME_SOCKET_CORS: JSON.stringify(corsOrigins) },
+          socketsPerWorker,
         )
       : null;
 
@@ -213,6 +217,7 @@ export function attachGameSocket(
       worker: null,
       drop: () => socket.disconnect(true),
     });
+    pool?.grow(sockets.size);
     answerPings(socket);
     // A player who (re)connects sees the round at once, and his win while its popup shows.
     const state = view.currentState();

@@ -181,6 +181,40 @@ describe('socket workers', () => {
     }
   });
 
+  it('start one worker for each share of sockets the node holds, and give new sockets to the one holding fewest', async () => {
+    const server = await game.start('display=30', { socketWorkers: 2, socketsPerWorker: 2 });
+    const user = await player(server, 100);
+    const open = () => admitted(openSocket(server, { userId: String(user.id), token: user.token }));
+    const sockets: Socket[] = [];
+    try {
+      // Below the first share, every socket stays in the node's own process.
+      sockets.push(await open());
+      expect(server.socketWorkerPids()).toEqual([]);
+      sockets.push(await open());
+      await until(() => server.socketWorkerPids().length === 1, 'the first worker started');
+      const [first] = server.socketWorkerPids();
+      sockets.push(await open());
+      expect(server.socketWorkerPids()).toEqual([first]);
+      sockets.push(await open());
+      await until(() => server.socketWorkerPids().length === 2, 'the second worker started');
+      const second = server.socketWorkerPids().find((pid) => pid !== first)!;
+      // The first worker holds two (the third and the fourth socket): the new one goes to the second.
+      sockets.push(await open());
+
+      const gone = (socket: Socket) => closed(socket).then(() => true);
+      const fourGone = Promise.all([gone(sockets[2]), gone(sockets[3])]);
+      process.kill(first, 'SIGKILL');
+      await fourGone;
+      const fifthGone = gone(sockets[4]);
+      process.kill(second, 'SIGKILL');
+      await fifthGone;
+      // The node's own two never moved.
+      expect(sockets[0].connected && sockets[1].connected).toBe(true);
+    } finally {
+      for (const socket of sockets) socket.close();
+    }
+  });
+
   it('start a worker again when it dies; its players reconnect and get the round', async () => {
     const server = await game.start(
       'display=0.5,shuffling=0.5,betting=1,closed=0.3,result=0.3,win_popup=0.3',

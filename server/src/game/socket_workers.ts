@@ -39,20 +39,35 @@ interface Worker {
  */
 export class SocketWorkerPool {
   private readonly workers: Worker[] = [];
-  private next = 0;
   private keys = 0;
   private closing = false;
   private pendingWins: Array<[number, WinMessage]> = [];
 
+  /**
+   * Up to `count` workers: all at once when `socketsPerWorker` is 0, else the k-th once the node
+   * holds k times that many sockets. Each worker is a process of its own, with its own memory and
+   * its own share of every state's sending, which pay only once the node has sockets enough.
+   */
   constructor(
-    count: number,
+    private readonly count: number,
     private readonly host: WorkerHost,
     private readonly env: Record<string, string>,
+    private readonly socketsPerWorker = 0,
   ) {
-    for (let index = 0; index < count; index++) this.workers.push(this.spawn(index));
+    this.grow(0);
   }
 
-  /** Resolves once every worker has started, or after a while with those that did. */
+  /** Starts the workers that the node's number of sockets calls for, if not started yet. */
+  grow(sockets: number): void {
+    if (this.closing) return;
+    const wanted =
+      this.socketsPerWorker === 0
+        ? this.count
+        : Math.min(this.count, Math.floor(sockets / this.socketsPerWorker));
+    while (this.workers.length < wanted) this.workers.push(this.spawn(this.workers.length));
+  }
+
+  /** Resolves once every worker started so far is ready, or after a while with those that are. */
   ready(): Promise<void> {
     return Promise.race([
       Promise.all(
@@ -139,6 +154,7 @@ export class SocketWorkerPool {
         worker: worker.index,
         drop: () => this.post(worker, { t: 'drop', ids: [socketId] }),
       });
+      this.grow(this.host.sockets.size);
       state = this.host.currentState();
       win = this.host.winFor(admission.userId);
     }
@@ -146,39 +162,45 @@ export class SocketWorkerPool {
   }
 
   /**
-   * Hands a new WebSocket connection to the next worker that has started. False when none can
+   * Hands a new WebSocket connection to the started worker that holds fewest. False when none can
    * take it; the caller then serves it itself. `release` frees its place among the address's
    * connections once it has closed.
    */
   handOff(request: IncomingMessage, socket: NetSocket, head: Buffer, release: () => void): boolean {
-    for (let tries = 0; tries < this.workers.length; tries++) {
-      const worker = this.workers[this.next];
-      this.next = (this.next + 1) % this.workers.length;
+    const worker = this.leastBusy();
+    if (!worker) return false;
+    const key = ++this.keys;
+    const message: ToWorker = {
+      t: 'conn',
+      key,
+      url: request.url ?? '/',
+      headers: request.headers,
+      head: head.toString('base64'),
+    };
+    worker.connections.set(key, release);
+    // Sent untracked: Node's own tracking of sockets sent from a server leaves that server's
+    // close waiting forever once the workers are gone. Destroying this side once it has left
+    // settles the server's count; the connection itself lives on in the worker.
+    (socket as unknown as { server: unknown }).server = null;
+    worker.child.send(message, socket, (error) => {
+      if (error) {
+        // Not taken over: the client connects again.
+        worker.connections.delete(key);
+        release();
+      }
+      socket.destroy();
+    });
+    return true;
+  }
+
+  /** The started worker holding fewest connections: one started later catches up with the others. */
+  private leastBusy(): Worker | null {
+    let chosen: Worker | null = null;
+    for (const worker of this.workers) {
       if (!worker.ready || !worker.child.connected) continue;
-      const key = ++this.keys;
-      const message: ToWorker = {
-        t: 'conn',
-        key,
-        url: request.url ?? '/',
-        headers: request.headers,
-        head: head.toString('base64'),
-      };
-      worker.connections.set(key, release);
-      // Sent untracked: Node's own tracking of sockets sent from a server leaves that server's
-      // close waiting forever once the workers are gone. Destroying this side once it has left
-      // settles the server's count; the connection itself lives on in the worker.
-      (socket as unknown as { server: unknown }).server = null;
-      worker.child.send(message, socket, (error) => {
-        if (error) {
-          // Not taken over: the client connects again.
-          worker.connections.delete(key);
-          release();
-        }
-        socket.destroy();
-      });
-      return true;
+      if (!chosen || worker.connections.size < chosen.connections.size) chosen = worker;
     }
-    return false;
+    return chosen;
   }
 
   /** The workers running now. */
