@@ -1,12 +1,16 @@
 import { demoSignInHint } from './accounts/demo_seed.js';
 import { startServer } from './app.js';
 import { loadConfig } from './config.js';
-import { DatabaseInUse } from './db/database.js';
+import { briefError, DatabaseInUse, isUnreachable } from './db/database.js';
 
 const config = loadConfig();
 const server = await startServer(config).catch((error: unknown) => {
-  if (!(error instanceof DatabaseInUse)) throw error;
-  console.error(error.message);
+  if (error instanceof DatabaseInUse) console.error(error.message);
+  else if (isUnreachable(error)) {
+    console.error(
+      `The database did not answer within DATABASE_WAIT_SECONDS (${config.databaseWaitSeconds}): ${briefError(error)}`,
+    );
+  } else throw error;
   process.exit(1);
 });
 console.log(`Teen Patti is running at http://localhost:${server.port}/`);

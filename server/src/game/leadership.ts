@@ -1,9 +1,14 @@
 import pg from 'pg';
 
 export interface LeaderCallbacks {
-  /** This node now holds the lead: start the round engine. */
+  /** This node now holds the lead: start the round engine, or go on with the paused one. */
   lead(): Promise<void>;
-  /** The lead is lost (the database connection broke, or the node closes): stop at once. */
+  /**
+   * The lock's connection broke: hold the rounds still, keeping the live one, until the lock is
+   * taken again (then `lead`) or lost to another node or for too long (then `resign`).
+   */
+  pause?(): Promise<void>;
+  /** The lead is lost (another node took it, or the node closes): stop at once. */
   resign(): Promise<void>;
   log(message: string): void;
 }
@@ -32,7 +37,12 @@ export interface AdvisoryLeadershipOptions {
   nodeId: string;
   /** How often a node without the lead tries to take it, and the one with it checks its hold. */
   pollMs: number;
+  /** How long a paused engine waits to take the lock again before it gives its round up. */
+  graceMs?: number;
 }
+
+/** A blip of the lock's connection shorter than this keeps the live round. */
+export const LEAD_GRACE_MS = 5000;
 
 /** The application name of the lead's connection: this prefix, then the node's id. */
 export const ENGINE_CONNECTION_PREFIX = 'teen-patti engine ';
@@ -49,14 +59,19 @@ export function advisoryLeadership(
   options: AdvisoryLeadershipOptions,
   callbacks: LeaderCallbacks,
 ): Leadership {
+  const graceMs = options.graceMs ?? LEAD_GRACE_MS;
   let client: pg.Client | null = null;
   let leading = false;
+  // Since when the engine has been paused for want of the lock.
+  let pausedAt: number | null = null;
   let closed = false;
   let timer: NodeJS.Timeout | null = null;
   let busy: Promise<void> = Promise.resolve();
 
-  const later = () => {
-    if (!closed) timer = setTimeout(() => void run(tick), options.pollMs);
+  const later = (delayMs = options.pollMs) => {
+    if (closed) return;
+    if (timer) clearTimeout(timer);
+    timer = setTimeout(() => void run(tick), delayMs);
   };
 
   // One change of state at a time: a tick never overlaps a resignation.
@@ -73,10 +88,23 @@ export function advisoryLeadership(
 
   const resign = async (reason: string) => {
     await dropClient();
-    if (!leading) return;
+    if (!leading && pausedAt === null) return;
     leading = false;
+    pausedAt = null;
     callbacks.log(`round engine stopped: ${reason}`);
     await callbacks.resign();
+  };
+
+  // The lock went with its connection. Until it is back, another node may take it at any time: the
+  // engine stops writing at once, and tries again for the lock straight away.
+  const lose = async (reason: string) => {
+    if (!leading || !callbacks.pause) return resign(reason);
+    await dropClient();
+    leading = false;
+    pausedAt = Date.now();
+    callbacks.log(`round engine paused: ${reason}`);
+    await callbacks.pause();
+    later(0);
   };
 
   async function tick(): Promise<void> {
@@ -91,10 +119,10 @@ export function advisoryLeadership(
         });
         // Only the connection in use speaks for the lead; one already dropped has nothing to say.
         fresh.on('error', (error) => {
-          if (client === fresh) void run(() => resign(`database connection lost (${error.message})`));
+          if (client === fresh) void run(() => lose(`database connection lost (${error.message})`));
         });
         fresh.on('end', () => {
-          if (client === fresh) void run(() => resign('database connection closed'));
+          if (client === fresh) void run(() => lose('database connection closed'));
         });
         await fresh.connect();
         client = fresh;
@@ -106,14 +134,25 @@ export function advisoryLeadership(
         const { rows } = await client.query<{ held: boolean }>(LOCK_QUERY);
         if (rows[0]?.held) {
           leading = true;
-          callbacks.log('took the lead: this node runs the round engine');
+          callbacks.log(
+            pausedAt === null
+              ? 'took the lead: this node runs the round engine'
+              : 'took the lead again: the round engine goes on',
+          );
+          pausedAt = null;
           await callbacks.lead();
+        } else if (pausedAt !== null) {
+          // Another node runs the rounds now, and calls off the one that was cut.
+          await resign('another node took the lead');
         }
       }
     } catch (error) {
-      await resign(`database unreachable (${(error as Error).message})`);
+      const reason = `database unreachable (${(error as Error).message})`;
+      if (leading) await lose(reason);
+      else if (pausedAt !== null && Date.now() - pausedAt >= graceMs) await resign(reason);
+      else await dropClient();
     }
-    later();
+    if (!timer) later();
   }
 
   return {

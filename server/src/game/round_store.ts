@@ -205,6 +205,16 @@ export function roundStore(db: Db) {
       });
     },
 
+    /** The newest round's id and status: whether anyone began or called off a round since. */
+    latestRound(): Promise<{ id: number; status: RoundStatus } | undefined> {
+      return db
+        .selectFrom('rounds')
+        .select(['id', 'status'])
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+    },
+
     unfinishedRounds(): Promise<
       Array<{ id: number; period_id: number; fair_commit: string | null; fair_seed_sealed: string | null }>
     > {

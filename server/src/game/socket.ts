@@ -1,7 +1,6 @@
 import type { Server as HttpServer, IncomingMessage } from 'node:http';
 import type { Socket as NetSocket } from 'node:net';
 import type { TLSSocket } from 'node:tls';
-import { createAdapter } from '@socket.io/postgres-adapter';
 import { Server } from 'socket.io';
 import type { Db } from '../db/database.js';
 import {
@@ -14,6 +13,7 @@ import {
 import { takeOverConnection } from '../http/security.js';
 import { NodeSockets } from './node_sockets.js';
 import type { RoundView } from './round_view.js';
+import { postgresAdapter } from './socket_adapter.js';
 import {
   type Admission,
   answerPings,
@@ -37,6 +37,8 @@ export interface GameSocketOptions {
   /** Child processes that hold this node's WebSockets; 0 keeps them all in this process. */
   workers?: number;
   log?: (level: 'info' | 'error', message: string) => void;
+  /** Over Postgres: the link to the other nodes is (back) in place, and what it carried meanwhile was missed. */
+  onLinked?: () => void;
 }
 
 /** This node's game sockets, in this process and in its socket workers. */
@@ -49,6 +51,8 @@ export interface GameSockets {
   /** Closes the sockets of sessions that have ended, on this node. */
   endSessions(end: SessionEnd): void;
   workerPids(): number[];
+  /** Whether this node hears the other nodes now (always, on its own). */
+  linked(): boolean;
   /** Resolves once the socket workers have started. */
   ready(): Promise<void>;
   close(): Promise<void>;
@@ -106,11 +110,15 @@ export function attachGameSocket(
     maxSocketsPerPlayer = 5,
     workers = 0,
     log = () => {},
+    onLinked = () => {},
   } = options;
   const upgradeListeners = new Set(httpServer.listeners('upgrade'));
+  const link = db.pool
+    ? postgresAdapter(db.pool, { log: (message) => log('error', message), onListening: onLinked })
+    : null;
   const io = new Server(httpServer, {
     ...socketServerOptions(corsOrigins),
-    ...(db.pool ? { adapter: createAdapter(db.pool) } : {}),
+    ...(link ? { adapter: link.adapter } : {}),
   });
   const sockets = new NodeSockets(maxSocketsPerPlayer);
 
@@ -239,11 +247,13 @@ export function attachGameSocket(
       }
     },
     workerPids: () => pool?.pids() ?? [],
+    linked: () => link?.isListening() ?? true,
     ready: () => pool?.ready() ?? Promise.resolve(),
     async close() {
       clearInterval(check);
       await pool?.close();
       await io.close();
+      await link?.close();
     },
   };
 }
