@@ -47,8 +47,9 @@ export const LEAD_GRACE_MS = 5000;
 /** The application name of the lead's connection: this prefix, then the node's id. */
 export const ENGINE_CONNECTION_PREFIX = 'teen-patti engine ';
 
-// One lock for the whole database: the node whose session holds it runs the rounds.
-const LOCK_QUERY = "SELECT pg_try_advisory_lock(hashtextextended('teen-patti round engine', 0)) AS held";
+/** The key of the one lock for the whole database: the node whose session holds it runs the rounds. */
+export const ENGINE_LOCK_KEY = "hashtextextended('teen-patti round engine', 0)";
+const LOCK_QUERY = `SELECT pg_try_advisory_lock(${ENGINE_LOCK_KEY}) AS held`;
 
 /**
  * Over Postgres the lead is a session-level advisory lock. It lives exactly as long as the
