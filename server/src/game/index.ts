@@ -74,13 +74,15 @@ export async function attachGame(ctx: ServerContext): Promise<void> {
         seedKey,
         log: (level, message) => ctx.app.log[level](message),
       });
+      // The other nodes first: their sockets then wait only for the database's round trip, not
+      // also for this node's own sending.
       running.onState((message) => {
-        sockets.sendState(message);
         if (clustered) io.serverSideEmit(STATE_EVENT, message);
+        sockets.sendState(message);
       });
       running.onWin((userId, message) => {
-        sockets.sendWin(userId, message);
         if (clustered) io.serverSideEmit(WIN_EVENT, userId, message);
+        sockets.sendWin(userId, message);
       });
       if (clustered) running.onSnapshot((snapshot) => io.serverSideEmit(SNAPSHOT_EVENT, snapshot));
       engine = running;
