@@ -50,6 +50,11 @@ export const ENGINE_CONNECTION_PREFIX = 'teen-patti engine ';
 /** The key of the one lock for the whole database: the node whose session holds it runs the rounds. */
 export const ENGINE_LOCK_KEY = "hashtextextended('teen-patti round engine', 0)";
 const LOCK_QUERY = `SELECT pg_try_advisory_lock(${ENGINE_LOCK_KEY}) AS held`;
+// Who holds it: a bigint advisory key shows in pg_locks as its high and low halves.
+const HOLDER_QUERY = `SELECT a.application_name AS name FROM pg_locks l JOIN pg_stat_activity a ON a.pid = l.pid
+  WHERE l.locktype = 'advisory' AND l.granted AND l.objsubid = 1
+    AND l.database = (SELECT oid FROM pg_database WHERE datname = current_database())
+    AND ((l.classid::bigint << 32) | l.objid::bigint) = ${ENGINE_LOCK_KEY}`;
 
 /**
  * Over Postgres the lead is a session-level advisory lock. It lives exactly as long as the
@@ -61,6 +66,7 @@ export function advisoryLeadership(
   callbacks: LeaderCallbacks,
 ): Leadership {
   const graceMs = options.graceMs ?? LEAD_GRACE_MS;
+  const applicationName = `${ENGINE_CONNECTION_PREFIX}${options.nodeId}`.slice(0, 63);
   let client: pg.Client | null = null;
   let leading = false;
   // Since when the engine has been paused for want of the lock.
@@ -99,7 +105,9 @@ export function advisoryLeadership(
   // The lock went with its connection. Until it is back, another node may take it at any time: the
   // engine stops writing at once, and tries again for the lock straight away.
   const lose = async (reason: string) => {
-    if (!leading || !callbacks.pause) return resign(reason);
+    // A follower's connection, or the one a paused engine tries again on: the next tick reconnects.
+    if (!leading) return dropClient();
+    if (!callbacks.pause) return resign(reason);
     await dropClient();
     leading = false;
     pausedAt = Date.now();
@@ -116,7 +124,7 @@ export function advisoryLeadership(
         const fresh = new pg.Client({
           connectionString: options.url,
           keepAlive: true,
-          application_name: `${ENGINE_CONNECTION_PREFIX}${options.nodeId}`.slice(0, 63),
+          application_name: applicationName,
         });
         // Only the connection in use speaks for the lead; one already dropped has nothing to say.
         fresh.on('error', (error) => {
@@ -143,8 +151,18 @@ export function advisoryLeadership(
           pausedAt = null;
           await callbacks.lead();
         } else if (pausedAt !== null) {
-          // Another node runs the rounds now, and calls off the one that was cut.
-          await resign('another node took the lead');
+          const { rows: holders } = await client.query<{ name: string }>(HOLDER_QUERY);
+          const holder = holders[0]?.name;
+          if (holder !== undefined && holder !== applicationName) {
+            // Another node runs the rounds now, and calls off the one that was cut.
+            await resign('another node took the lead');
+          } else if (Date.now() - pausedAt >= graceMs) {
+            await resign('the lock was not freed in time');
+          } else if (holder === undefined) {
+            // Freed between the two questions: ask again at once.
+            later(0);
+          }
+          // Otherwise it is still this node's own cut session, on its way out.
         }
       }
     } catch (error) {
