@@ -201,7 +201,8 @@ async function clients(): Promise<void> {
           if (!delays) return;
           const delay = Date.now() - state.server_time;
           delays.push(delay);
-          (byNode[node] ??= []).push(delay);
+          byNode[node] ??= [];
+          byNode[node].push(delay);
         });
       }
       process.send!({ type: 'connected' });

@@ -27,7 +27,9 @@ export function postgresAdapter(pool: pg.Pool, options: PostgresAdapterOptions) 
   const connections = {
     query: (text: string, values?: unknown[]) => pool.query(text, values),
     async connect(): Promise<pg.Client> {
-      if (closed) throw new Error('The node is closing');
+      // The adapter answers a refusal by trying again later, for ever: once the node closes it
+      // gets no answer at all, and its loop ends there.
+      if (closed) return new Promise<pg.Client>(() => {});
       const client = new pg.Client({
         connectionString: pool.options.connectionString,
         connectionTimeoutMillis: pool.options.connectionTimeoutMillis,
@@ -54,7 +56,7 @@ export function postgresAdapter(pool: pg.Pool, options: PostgresAdapterOptions) 
       }
       if (closed) {
         await client.end().catch(() => {});
-        throw new Error('The node is closing');
+        return new Promise<pg.Client>(() => {});
       }
       // The adapter hands its connection back with release(), as to a pool.
       Object.assign(client, { release: () => void client.end().catch(() => {}) });
