@@ -103,6 +103,10 @@ async function serve(): Promise<void> {
       nodeId: process.env.NODE_ID!,
       // As a node would run by default, or as BENCH_SOCKET_WORKERS says.
       socketWorkers: loadConfig({ SOCKET_WORKERS: process.env.BENCH_SOCKET_WORKERS }).socketWorkers,
+      // The tests' settings check every socket's session ten times a second and ask for the lead
+      // five times: a node does either far less often.
+      sessionCheckMs: loadConfig({}).sessionCheckMs,
+      leaderPollMs: loadConfig({}).leaderPollMs,
       seedDemo: false,
     }),
   );
@@ -635,7 +639,9 @@ async function measureNodesDelay(
     ),
   );
   await Promise.all(groups.map((group) => ask(group, { type: 'measure' }, 'measuring')));
+  await Promise.all(servers.map((server) => ask(server, { type: 'cpu-start' }, 'cpu-started')));
   await new Promise((resolve) => setTimeout(resolve, MEASURE_MS));
+  const cpu = await Promise.all(servers.map((server) => ask(server, { type: 'cpu-stop' }, 'cpu')));
   const reports = await Promise.all(groups.map((group) => ask(group, { type: 'report' }, 'delays')));
   const delays = reports.flatMap((answer) => answer.delays as number[]).sort((a, b) => a - b);
   const nodes = servers.map((_, n) =>
@@ -649,6 +655,7 @@ async function measureNodesDelay(
     median: percentile(delays, 50),
     p99: percentile(delays, 99),
     states: delays.length,
+    cpuMs: Math.round(cpu.reduce((sum, r) => sum + (r.micros as number), 0) / 1000),
     nodes: nodes.map((list) => `${percentile(list, 50)}/${percentile(list, 99)}`).join(', '),
   };
 }
@@ -791,7 +798,7 @@ function printComparison(comparison: Awaited<ReturnType<typeof compareNodes>> | 
   );
   for (const [i, run] of comparison.runs.entries()) {
     console.log(
-      `  run ${i + 1}: 1 node median / p99 ${run.one.median} / ${run.one.p99} ms; 3 nodes ${run.three.median} / ${run.three.p99} ms; p99 ratio ${(run.three.p99 / run.one.p99).toFixed(2)} (by node ${run.three.nodes})`,
+      `  run ${i + 1}: 1 node median / p99 ${run.one.median} / ${run.one.p99} ms (CPU ${run.one.cpuMs} ms); 3 nodes ${run.three.median} / ${run.three.p99} ms (CPU ${run.three.cpuMs} ms); p99 ratio ${(run.three.p99 / run.one.p99).toFixed(2)} (by node ${run.three.nodes})`,
     );
   }
   const p99 = (side: 'one' | 'three') => Math.max(...comparison.runs.map((run) => run[side].p99));
