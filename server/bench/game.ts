@@ -6,6 +6,9 @@
 // count, the state delay and the bet rate are measured again while a flood process keeps 300
 // unauthenticated 1 MB bodies and 300 login guesses in flight, each from a loopback address of its
 // own, as abusive clients would; meanwhile a few real players sign in, each from an address of his own.
+// Last, the state delay of 3000 sockets (BENCH_COMPARE_SOCKETS) on one node and on three over one
+// Postgres, alternating; the three nodes split the machine's socket workers between them
+// (BENCH_COMPARE_WORKERS gives each node that many instead).
 import { type ChildProcess, fork } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -33,6 +36,8 @@ interface Scenario {
   nodes: number;
   databaseUrl: string | null;
   databasePath: string;
+  /** The nodes' SOCKET_WORKERS, when not the default. */
+  socketWorkers?: number;
 }
 
 type Reply = { type: string; [key: string]: unknown };
@@ -105,6 +110,10 @@ async function serve(): Promise<void> {
           SOCKETS_PER_WORKER: process.env.BENCH_SOCKETS_PER_WORKER,
         }),
       ),
+      // The tests' settings check every socket's session ten times a second and ask for the lead
+      // five times: a node does either far less often.
+      sessionCheckMs: loadConfig({}).sessionCheckMs,
+      leaderPollMs: loadConfig({}).leaderPollMs,
       seedDemo: false,
     }),
   );
@@ -133,6 +142,8 @@ async function serve(): Promise<void> {
 async function clients(): Promise<void> {
   const sockets: Socket[] = [];
   let delays: number[] | null = null;
+  // The same delays by the index of the node each socket is on.
+  let byNode: number[][] = [];
   process.on('message', async (message: Reply) => {
     if (message.type === 'connect') {
       const urls = message.urls as string[];
@@ -147,17 +158,23 @@ async function clients(): Promise<void> {
           )),
         );
       }
-      for (const socket of sockets) {
-        socket.on('d77_state', (state: { server_time: number }) =>
-          delays?.push(Date.now() - state.server_time),
-        );
+      for (const [i, socket] of sockets.entries()) {
+        const node = (offset + i) % urls.length;
+        socket.on('d77_state', (state: { server_time: number }) => {
+          if (!delays) return;
+          const delay = Date.now() - state.server_time;
+          delays.push(delay);
+          byNode[node] ??= [];
+          byNode[node].push(delay);
+        });
       }
       process.send!({ type: 'connected' });
     } else if (message.type === 'measure') {
       delays = [];
+      byNode = [];
       process.send!({ type: 'measuring' });
     } else if (message.type === 'report') {
-      process.send!({ type: 'delays', delays });
+      process.send!({ type: 'delays', delays, byNode });
       delays = null;
     } else if (message.type === 'bet') {
       const result = await betLoop(
@@ -495,6 +512,104 @@ async function runScenario(scenario: Scenario, children: ChildProcess[]): Promis
   return figures;
 }
 
+// One node against three over the same Postgres, with the same sockets spread over the nodes,
+// alternating in one run, so that both see the same machine; the delay of a follower's sockets
+// is the engine's state passed on through the database.
+const COMPARE_SOCKETS = Number(process.env.BENCH_COMPARE_SOCKETS ?? 3000);
+const COMPARE_ROUNDS = 2;
+
+async function measureNodesDelay(
+  scenario: Scenario,
+  children: ChildProcess[],
+  players: Player[],
+  run: number,
+) {
+  const servers = Array.from({ length: scenario.nodes }, (_, i) =>
+    spawn('--serve', {
+      BENCH_DATABASE_PATH: scenario.databasePath,
+      BENCH_DATABASE_URL: scenario.databaseUrl ?? '',
+      NODE_ID: `compare-${run}-${i + 1}`,
+      ...(scenario.socketWorkers === undefined
+        ? {}
+        : { BENCH_SOCKET_WORKERS: String(scenario.socketWorkers) }),
+    }),
+  );
+  const groups = Array.from({ length: CLIENT_PROCESSES }, () => spawn('--clients'));
+  children.push(...servers, ...groups);
+  const urls = (await Promise.all(servers.map((s) => reply(s, 'ready')))).map((r) => r.url as string);
+  const perGroup = Math.ceil(COMPARE_SOCKETS / CLIENT_PROCESSES);
+  await Promise.all(
+    groups.map((group, g) =>
+      ask(
+        group,
+        {
+          type: 'connect',
+          run,
+          urls,
+          offset: g * perGroup,
+          players: players.slice(g * perGroup, (g + 1) * perGroup),
+        },
+        'connected',
+      ),
+    ),
+  );
+  await Promise.all(groups.map((group) => ask(group, { type: 'measure' }, 'measuring')));
+  await Promise.all(servers.map((server) => ask(server, { type: 'cpu-start' }, 'cpu-started')));
+  await new Promise((resolve) => setTimeout(resolve, MEASURE_MS));
+  const cpu = await Promise.all(servers.map((server) => ask(server, { type: 'cpu-stop' }, 'cpu')));
+  const reports = await Promise.all(groups.map((group) => ask(group, { type: 'report' }, 'delays')));
+  const delays = reports.flatMap((answer) => answer.delays as number[]).sort((a, b) => a - b);
+  const nodes = servers.map((_, n) =>
+    reports.flatMap((answer) => (answer.byNode as number[][])[n] ?? []).sort((a, b) => a - b),
+  );
+  for (const child of [...groups, ...servers]) child.send({ type: 'stop' });
+  await Promise.all(
+    [...groups, ...servers].map((child) => new Promise((resolve) => child.once('exit', resolve))),
+  );
+  return {
+    median: percentile(delays, 50),
+    p99: percentile(delays, 99),
+    states: delays.length,
+    cpuMs: Math.round(cpu.reduce((sum, r) => sum + (r.micros as number), 0) / 1000),
+    nodes: nodes.map((list) => `${percentile(list, 50)}/${percentile(list, 99)}`).join(', '),
+  };
+}
+
+async function compareNodes(postgresUrl: string, children: ChildProcess[]) {
+  const { databaseUrl, openAdmin } = await import('../test-support/postgres_for_tests.js');
+  const admin = await openAdmin(postgresUrl);
+  await admin.query('CREATE DATABASE bench_compare');
+  await admin.end();
+  const url = databaseUrl(postgresUrl, 'bench_compare');
+  const one: Scenario = { name: '1 node, Postgres', nodes: 1, databaseUrl: url, databasePath: ':memory:' };
+  // Three nodes on one machine share its cores, as one node's socket workers do.
+  const three: Scenario = {
+    name: '3 nodes, Postgres',
+    nodes: 3,
+    databaseUrl: url,
+    databasePath: ':memory:',
+    socketWorkers: Number(
+      process.env.BENCH_COMPARE_WORKERS ?? Math.max(1, Math.floor(defaultSocketWorkers() / 3)),
+    ),
+  };
+  const players = await seedPlayers(one, COMPARE_SOCKETS);
+  const runs: Array<{
+    one: Awaited<ReturnType<typeof measureNodesDelay>>;
+    three: Awaited<ReturnType<typeof measureNodesDelay>>;
+  }> = [];
+  for (let round = 0; round < COMPARE_ROUNDS; round++) {
+    const first = await measureNodesDelay(one, children, players, 2 * round);
+    const second = await measureNodesDelay(three, children, players, 2 * round + 1);
+    runs.push({ one: first, three: second });
+  }
+  return { runs, threeWorkers: three.socketWorkers! };
+}
+
+/** SOCKET_WORKERS as a node takes it by default on this machine. */
+function defaultSocketWorkers(): number {
+  return Math.min(4, os.availableParallelism() - 1);
+}
+
 async function bench(): Promise<void> {
   const children: ChildProcess[] = [];
   const deadline = setTimeout(() => {
@@ -508,6 +623,7 @@ async function bench(): Promise<void> {
   );
   const postgres = await startThrowawayPostgres();
   const results: Array<[Scenario, Figures]> = [];
+  let comparison: Awaited<ReturnType<typeof compareNodes>> | null = null;
   try {
     const admin = await openAdmin(postgres.url);
     await admin.query('CREATE DATABASE bench');
@@ -526,6 +642,7 @@ async function bench(): Promise<void> {
       if (only && !scenario.name.toLowerCase().includes(only)) continue;
       results.push([scenario, await runScenario(scenario, children)]);
     }
+    if (!only || only === 'compare') comparison = await compareNodes(postgres.url, children);
   } finally {
     for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
     await postgres.stop();
@@ -582,6 +699,27 @@ async function bench(): Promise<void> {
       `  sign-in answers under the flood, ${scenario.name}: ${JSON.stringify(f.flooded.signIns.statuses)}`,
     );
   }
+  printComparison(comparison);
+}
+
+function printComparison(comparison: Awaited<ReturnType<typeof compareNodes>> | null): void {
+  if (!comparison) return;
+  const load = os
+    .loadavg()
+    .map((n) => n.toFixed(1))
+    .join(' ');
+  console.log(
+    `state delay, ${COMPARE_SOCKETS} sockets, 1 node against 3 (${comparison.threeWorkers} socket workers each) over one Postgres, alternating (load average ${load}):`,
+  );
+  for (const [i, run] of comparison.runs.entries()) {
+    console.log(
+      `  run ${i + 1}: 1 node median / p99 ${run.one.median} / ${run.one.p99} ms (CPU ${run.one.cpuMs} ms); 3 nodes ${run.three.median} / ${run.three.p99} ms (CPU ${run.three.cpuMs} ms); p99 ratio ${(run.three.p99 / run.one.p99).toFixed(2)} (by node ${run.three.nodes})`,
+    );
+  }
+  const p99 = (side: 'one' | 'three') => Math.max(...comparison.runs.map((run) => run[side].p99));
+  console.log(
+    `  worst p99: 1 node ${p99('one')} ms, 3 nodes ${p99('three')} ms, ratio ${(p99('three') / p99('one')).toFixed(2)} (aim: at most 1.2)`,
+  );
 }
 
 if (mode === '--serve') await serve();

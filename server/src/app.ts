@@ -4,10 +4,11 @@ import fastifyCors from '@fastify/cors';
 import Fastify from 'fastify';
 import { registerApi } from './api.js';
 import type { ServerConfig } from './config.js';
-import { openDatabase } from './db/database.js';
+import { type Db, openDatabase, reachability } from './db/database.js';
 import { registerAppFiles } from './http/app_files.js';
 import { bearerToken, resolveSession, sessionPolicy } from './http/auth.js';
 import { fail } from './http/envelope.js';
+import { registerHealth } from './http/health.js';
 import {
   capTotalConnections,
   guardConnections,
@@ -42,9 +43,6 @@ export function loggerOptions(config: ServerConfig, stream?: { write(line: strin
 }
 
 export async function buildServer(config: ServerConfig): Promise<ServerContext & { close(): Promise<void> }> {
-  // Heard before the logger exists, and logged once it does.
-  const notices: string[] = [];
-  const db = await openDatabase(config, (message) => notices.push(message));
   const app = Fastify({
     logger: loggerOptions(config),
     bodyLimit: JSON_BODY_LIMIT,
@@ -56,7 +54,16 @@ export async function buildServer(config: ServerConfig): Promise<ServerContext &
     },
     trustProxy: config.trustProxy,
   });
-  for (const message of notices) app.log.warn(message);
+  let db: Db;
+  try {
+    db = await openDatabase(config, (message) => app.log.warn(message), {
+      timeoutMs: config.databaseWaitSeconds * 1000,
+      log: (message) => app.log.warn(message),
+    });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
   if (!config.trustProxy) guardConnections(app, config.maxConnectionsPerAddress);
   const policy = sessionPolicy(config);
   capTotalConnections(app, config.maxConnections, async (request) => {
@@ -67,11 +74,13 @@ export async function buildServer(config: ServerConfig): Promise<ServerContext &
     }
   });
   const closers: Array<() => void | Promise<void>> = [];
+  const readiness = new Map<string, () => boolean>();
   const ctx: ServerContext = {
     app,
     db,
     config,
     onClose: (task) => closers.push(task),
+    onReadiness: (name, check) => readiness.set(name, check),
     socketWorkerPids: () => [],
   };
 
@@ -93,6 +102,7 @@ export async function buildServer(config: ServerConfig): Promise<ServerContext &
     return fail(reply, 404, 'Not found');
   });
 
+  registerHealth(app, reachability(db), readiness);
   await registerSecurity(app, config);
   // Bearer tokens, no cookies: listed origins may call without credentials.
   await app.register(fastifyCors, { origin: config.corsOrigins, credentials: false });

@@ -17,6 +17,8 @@ export interface ServerConfig {
   nodeId: string;
   /** How often a node over Postgres tries to take over the round engine (LEADER_POLL_MS). */
   leaderPollMs: number;
+  /** How long a node starting before its Postgres waits for it, in seconds (DATABASE_WAIT_SECONDS; 0 not at all). */
+  databaseWaitSeconds: number;
   /** Folder of the built client; served at "/" when it exists. */
   appDist: string;
   seedDemo: boolean;
@@ -296,6 +298,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     databaseUrl: parseDatabaseUrl(env.DATABASE_URL),
     nodeId: env.NODE_ID?.trim() || `${os.hostname()}:${process.pid}`,
     leaderPollMs: env.LEADER_POLL_MS ? Number(env.LEADER_POLL_MS) : 1000,
+    databaseWaitSeconds: wholeNumber(env, 'DATABASE_WAIT_SECONDS', 120, true),
     appDist: env.APP_DIST ?? path.join(root, 'app', 'dist'),
     seedDemo: env.SEED_DEMO !== '0',
     demoMobile: env.DEMO_MOBILE ?? '9876543210',

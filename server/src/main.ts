@@ -1,7 +1,7 @@
 import { demoSignInHint } from './accounts/demo_seed.js';
 import { type RunningServer, startServer } from './app.js';
 import { loadConfig } from './config.js';
-import { DatabaseInUse } from './db/database.js';
+import { briefError, DatabaseInUse, isUnreachable } from './db/database.js';
 
 // A stop asked for while the server starts waits for the start, so that it still closes cleanly.
 let server: RunningServer | null = null;
@@ -15,8 +15,12 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal
 
 const config = loadConfig();
 server = await startServer(config).catch((error: unknown) => {
-  if (!(error instanceof DatabaseInUse)) throw error;
-  console.error(error.message);
+  if (error instanceof DatabaseInUse) console.error(error.message);
+  else if (isUnreachable(error)) {
+    console.error(
+      `The database did not answer within DATABASE_WAIT_SECONDS (${config.databaseWaitSeconds}): ${briefError(error)}`,
+    );
+  } else throw error;
   process.exit(1);
 });
 if (stopping) {

@@ -83,6 +83,58 @@ async function loadEmbeddedPostgres(runFolder: string): Promise<EmbeddedPostgres
   return (await import(pathToFileURL(entry).href)).default;
 }
 
+export interface RestartablePostgres extends ThrowawayPostgres {
+  /** Starts the server (again, on the same data and port). */
+  start(): Promise<void>;
+  /** Stops the server as an operator's fast shutdown does, keeping its data. */
+  halt(): Promise<void>;
+}
+
+/**
+ * A Postgres of its own for one test, made but not started: tests that stop and start their
+ * database use it, so that the run's shared one stays up for everyone else.
+ */
+export async function prepareRestartablePostgres(): Promise<RestartablePostgres> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'teen-patti-pg-'));
+  fs.chmodSync(dir, 0o755);
+  const EmbeddedPostgres = await loadEmbeddedPostgres(dir);
+  const password = 'throwaway';
+  const port = await freePort();
+  const server = new EmbeddedPostgres({
+    databaseDir: path.join(dir, 'data'),
+    port,
+    user: 'postgres',
+    password,
+    persistent: true,
+    createPostgresUser: true,
+    postgresFlags: ['-c', 'listen_addresses=127.0.0.1', '-c', 'max_connections=200', '-c', 'fsync=off'],
+    onLog: () => {},
+    onError: () => {},
+  });
+  try {
+    await server.initialise();
+  } catch (error) {
+    fs.rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
+  let running = false;
+  return {
+    url: `postgres://postgres:${password}@127.0.0.1:${port}/postgres`,
+    async start() {
+      await server.start();
+      running = true;
+    },
+    async halt() {
+      running = false;
+      await server.stop();
+    },
+    async stop() {
+      if (running) await server.stop().catch(() => {});
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
 export async function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'teen-patti-pg-'));
   // The server runs as the "postgres" user, which must reach its data folder inside.

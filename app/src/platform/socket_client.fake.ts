@@ -5,6 +5,7 @@ export class FakeGameSocket implements GameSocket {
   id: string | undefined;
   connected = false;
   connectCalls = 0;
+  reconnectNowCalls = 0;
   disposed = false;
   // biome-ignore lint/suspicious/noExplicitAny: event arguments are whatever the server sends
   private readonly listeners = new Map<string, Set<(...args: any[]) => void>>();
@@ -32,6 +33,10 @@ export class FakeGameSocket implements GameSocket {
 
   connect(): void {
     this.connectCalls += 1;
+  }
+
+  reconnectNow(): void {
+    this.reconnectNowCalls += 1;
   }
 
   /** What the client emitted with an acknowledgement, each waiting for `answer` or `refuse`. */

@@ -2,10 +2,14 @@
 
 export interface SocketOptions {
   transports: string[];
+  /** When the first transport cannot connect, the next one in the list is tried. */
+  tryAllTransports: boolean;
   autoConnect: boolean;
   reconnection: boolean;
   reconnectionAttempts: number;
+  /** The first wait between attempts; each later one doubles, up to `reconnectionDelayMax`. */
   reconnectionDelay: number;
+  reconnectionDelayMax: number;
   forceNew: boolean;
   query: Record<string, string>;
   /** Asked for the handshake's `auth` before every connection attempt. */
@@ -24,6 +28,8 @@ export interface GameSocket {
   /** Removes every listener of `event`. */
   off(event: string): void;
   connect(): void;
+  /** Connects now when not connected, cutting short a wait between attempts. */
+  reconnectNow(): void;
   /** Emits `event` and resolves with the server's acknowledgement; rejects after `timeoutMs` without one. */
   emitWithAck(event: string, timeoutMs: number): Promise<unknown>;
   /** Closes the connection and drops every listener; the socket is not used again. */

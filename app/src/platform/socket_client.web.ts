@@ -26,6 +26,13 @@ export function createWebSocketClient(): SocketClient {
         connect() {
           socket.connect();
         },
+        reconnectNow() {
+          if (socket.connected) return;
+          // While the manager waits out its delay, connect() does nothing: closing it ends the
+          // wait (and the delay starts over from its first step), then a new attempt begins.
+          socket.disconnect();
+          socket.connect();
+        },
         emitWithAck(event, timeoutMs) {
           return socket.timeout(timeoutMs).emitWithAck(event);
         },

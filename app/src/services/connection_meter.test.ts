@@ -4,10 +4,12 @@ import { ConnectionMeter, PING_INTERVAL_MS, signalLevel } from './connection_met
 
 const options = {
   transports: [],
+  tryAllTransports: false,
   autoConnect: true,
   reconnection: true,
   reconnectionAttempts: 1,
   reconnectionDelay: 1,
+  reconnectionDelayMax: 1,
   forceNew: true,
   query: {},
   auth: () => {},

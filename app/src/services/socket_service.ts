@@ -4,11 +4,13 @@ import { consoleDevLog } from '../infrastructure/network/interceptors/dev_log';
 import { getUserToken } from '../infrastructure/preference/shared_pref';
 import { platform } from '../platform';
 import type { ConnectionKind, Connectivity } from '../platform/connectivity';
+import type { Lifecycle } from '../platform/lifecycle';
 import type { GameSocket, SocketClient, SocketOptions } from '../platform/socket_client';
 
 export const GAME_TYPE = 'teenpatti';
-export const RECONNECTION_ATTEMPTS = 10;
+// The socket never gives up: a table left open through a long outage comes back by itself.
 export const RECONNECTION_DELAY_MS = 2000;
+export const RECONNECTION_DELAY_MAX_MS = 30_000;
 
 const devLog = consoleDevLog();
 const log = (line: string) => devLog('info', [line]);
@@ -16,18 +18,25 @@ const log = (line: string) => devLog('info', [line]);
 export interface SocketServiceOptions {
   client?: SocketClient;
   connectivity?: Connectivity;
+  lifecycle?: Lifecycle;
   url?: string;
+  /** The first wait between attempts and the longest (tests shorten them). */
+  reconnectionDelayMs?: number;
+  reconnectionDelayMaxMs?: number;
   readToken?: () => Promise<string>;
 }
 
 /**
  * The game socket: the player and the game in the handshake, the stored session token in its
- * `auth`. The socket retries by itself; a network coming back asks it to connect again.
+ * `auth`. The socket retries by itself, ever more slowly; a network coming back, or the app
+ * coming back to the foreground, has it try again at once. Where no WebSocket gets through (a
+ * proxy, a network), it talks over long polling.
  */
 export class SocketService {
   socket: GameSocket | undefined;
   _manuallyDisconnected = false;
   _networkSubscription: (() => void) | undefined;
+  _lifecycleSubscription: (() => void) | undefined;
   private readonly options: SocketServiceOptions;
 
   constructor(options: SocketServiceOptions = {}) {
@@ -38,16 +47,19 @@ export class SocketService {
     this._manuallyDisconnected = false;
     this._connect(userId);
     this._listenNetwork();
+    this._listenLifecycle();
   }
 
   _connect(userId: string): void {
     const readToken = this.options.readToken ?? getUserToken;
     const options: SocketOptions = {
       transports: ['websocket', 'polling'],
+      tryAllTransports: true,
       autoConnect: true,
       reconnection: true,
-      reconnectionAttempts: RECONNECTION_ATTEMPTS,
-      reconnectionDelay: RECONNECTION_DELAY_MS,
+      reconnectionAttempts: Number.POSITIVE_INFINITY,
+      reconnectionDelay: this.options.reconnectionDelayMs ?? RECONNECTION_DELAY_MS,
+      reconnectionDelayMax: this.options.reconnectionDelayMaxMs ?? RECONNECTION_DELAY_MAX_MS,
       forceNew: true,
       query: { userId, type: GAME_TYPE },
       // Read afresh for every attempt, so a retry after a new login carries the new token.
@@ -87,11 +99,24 @@ export class SocketService {
     const socket = this.socket;
     if (!socket || socket.connected || this._manuallyDisconnected) return;
     log('📶 Network available → reconnecting socket...');
-    socket.connect();
+    socket.reconnectNow();
+  }
+
+  _listenLifecycle(): void {
+    this._lifecycleSubscription?.();
+    const lifecycle = this.options.lifecycle ?? platform.lifecycle;
+    this._lifecycleSubscription = lifecycle.addListener((active) => {
+      const socket = this.socket;
+      if (!active || !socket || socket.connected || this._manuallyDisconnected) return;
+      log('📱 Back in the foreground → reconnecting socket...');
+      socket.reconnectNow();
+    });
   }
 
   disconnect(): void {
     this._manuallyDisconnected = true;
+    this._lifecycleSubscription?.();
+    this._lifecycleSubscription = undefined;
     this.socket?.dispose();
     log('🔌 Socket manually disconnected');
   }

@@ -53,10 +53,16 @@ function exactNumber(text: string): number {
 const INT8_OID = 20;
 const NUMERIC_OID = 1700;
 
+// A database that does not answer at all (a dropped route, a paused host) is given up on after
+// this, rather than holding a request or a health check until the system's TCP time-out.
+const CONNECT_TIMEOUT_MS = 10_000;
+
 export function postgresPool(url: string, max = 20): pg.Pool {
   return new pg.Pool({
     connectionString: url,
     max,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    keepAlive: true,
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
         oid === INT8_OID || oid === NUMERIC_OID
@@ -148,18 +154,87 @@ function openPostgres(url: string): Db {
   return new Db(new PostgresDialect({ pool }), 'postgres', pool);
 }
 
+// What a database that is down, starting or restarting answers; anything else (a wrong password, a
+// missing database) is a mistake that waiting does not mend.
+const UNREACHABLE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EPIPE',
+  '57P01',
+  '57P02',
+  '57P03',
+  '08000',
+  '08001',
+  '08003',
+  '08006',
+]);
+
+/** The database is away for now (down, starting up, restarting), not refusing us for good. */
+export function isUnreachable(error: unknown): boolean {
+  const code = (error as { code?: unknown })?.code;
+  if (typeof code === 'string') return UNREACHABLE_CODES.has(code);
+  const message = error instanceof Error ? error.message : '';
+  return /Connection terminated|timeout exceeded when trying to connect|Connection ended/i.test(message);
+}
+
+/** The first line of an error, with its code. */
+export function briefError(error: unknown): string {
+  const message = (error instanceof Error ? error.message : String(error)).split('\n')[0].slice(0, 200);
+  const code = (error as { code?: unknown })?.code;
+  return typeof code === 'string' && !message.includes(code)
+    ? `${code}: ${message}`
+    : message || String(code);
+}
+
+export interface DatabaseWait {
+  /** How long a node starting before its database waits for it; 0 gives up at the first refusal. */
+  timeoutMs: number;
+  /** One short line per failed attempt. */
+  log(message: string): void;
+}
+
+const WAIT_FIRST_MS = 500;
+const WAIT_MAX_MS = 5000;
+
+// A node started together with its database (a host's boot, a compose file) comes up when the
+// database does, instead of exiting on the first refused connection.
+async function awaitPostgres(pool: pg.Pool, wait: DatabaseWait): Promise<void> {
+  const deadline = Date.now() + wait.timeoutMs;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await pool.query('SELECT 1');
+      if (attempt > 1) wait.log('the database answers: starting');
+      return;
+    } catch (error) {
+      const delay = Math.min(WAIT_MAX_MS, WAIT_FIRST_MS * 2 ** (attempt - 1));
+      if (!isUnreachable(error) || Date.now() + delay > deadline) throw error;
+      wait.log(
+        `the database is not reachable yet (${briefError(error)}); attempt ${attempt}, next in ${delay} ms`,
+      );
+      await new Promise((resolve) => setTimeout(resolve, delay));
+    }
+  }
+}
+
 /**
  * Opens the database the settings name and brings its schema up to date. `notice` hears of files
- * whose modes let other local users in.
+ * whose modes let other local users in; with `wait`, a Postgres not up yet is waited for.
  */
 export async function openDatabase(
   settings: DatabaseSettings,
   notice: Notice = (message) => console.warn(message),
+  wait?: DatabaseWait,
 ): Promise<Db> {
   const db = isPostgresUrl(settings.databaseUrl)
     ? openPostgres(settings.databaseUrl)
     : openSqlite(settings.databasePath, notice);
   try {
+    if (db.pool && wait) await awaitPostgres(db.pool, wait);
     await migrate(db);
   } catch (error) {
     await db.close();
@@ -287,5 +362,42 @@ export function queryTemplate(query: {
   return {
     sql: text,
     bind: (values) => slots.map((slot) => ('name' in slot ? values[slot.name] : slot.value)),
+  };
+}
+
+const PROBE_TIMEOUT_MS = 2000;
+const PROBE_FRESH_MS = 1000;
+
+/**
+ * Whether the database answers now. However often it is polled (by a proxy, a supervisor, many
+ * nodes' checks at once), it asks the database at most once a second and never waits long.
+ */
+export function reachability(db: Db, now: () => number = Date.now): () => Promise<boolean> {
+  let last: { at: number; ok: boolean } | null = null;
+  let asking: Promise<boolean> | null = null;
+  const ask = async (): Promise<boolean> => {
+    if (!db.pool) return true;
+    let timer: NodeJS.Timeout | undefined;
+    try {
+      return await Promise.race([
+        db.pool.query('SELECT 1').then(() => true),
+        new Promise<boolean>((resolve) => {
+          timer = setTimeout(() => resolve(false), PROBE_TIMEOUT_MS);
+        }),
+      ]);
+    } catch {
+      return false;
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+  return () => {
+    if (last && now() - last.at < PROBE_FRESH_MS) return Promise.resolve(last.ok);
+    asking ??= ask().then((ok) => {
+      last = { at: now(), ok };
+      asking = null;
+      return ok;
+    });
+    return asking;
   };
 }

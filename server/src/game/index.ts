@@ -25,6 +25,9 @@ const SESSION_END_EVENT = 'd77_session_end';
 export async function attachGame(ctx: ServerContext): Promise<void> {
   const { config, db } = ctx;
   const view = new RoundView(config.now);
+  let engine: RoundEngine | null = null;
+  // Held still while the lead is in doubt, with its live round.
+  let paused: RoundEngine | null = null;
   const sockets = attachGameSocket(ctx.app.server, db, view, {
     corsOrigins: config.corsOrigins,
     policy: sessionPolicy(config),
@@ -33,8 +36,13 @@ export async function attachGame(ctx: ServerContext): Promise<void> {
     workers: config.socketWorkers,
     socketsPerWorker: config.socketsPerWorker,
     log: (level, message) => ctx.app.log[level](message),
+    // Back on the link after a break: the present round is asked for again.
+    onLinked: () => {
+      if (!engine) sockets.io.serverSideEmit(SNAPSHOT_WANTED_EVENT);
+    },
   });
   const { io } = sockets;
+  ctx.onReadiness('link to the other nodes', () => sockets.linked());
   ctx.socketWorkerPids = () => sockets.workerPids();
   const clustered = db.pool !== null;
   const stopListening = onSessionEnd(db, (end) => {
@@ -43,12 +51,20 @@ export async function attachGame(ctx: ServerContext): Promise<void> {
   });
   await registerGameApi(ctx);
 
-  let engine: RoundEngine | null = null;
   const log = (message: string) => ctx.app.log.info(message);
   const seedKey = roundSeedKey(config, (message) => ctx.app.log.warn(message));
   const callbacks = {
     log,
     async lead() {
+      const held = paused;
+      paused = null;
+      if (held) {
+        if (await held.resume()) {
+          engine = held;
+          return;
+        }
+        log('round engine: rounds went on elsewhere meanwhile; starting afresh');
+      }
       const running = new RoundEngine({
         db,
         phaseSeconds: config.gamePhaseSeconds,
@@ -59,21 +75,30 @@ export async function attachGame(ctx: ServerContext): Promise<void> {
         seedKey,
         log: (level, message) => ctx.app.log[level](message),
       });
+      // The other nodes first: their sockets then wait only for the database's round trip, not
+      // also for this node's own sending.
       running.onState((message) => {
-        sockets.sendState(message);
         if (clustered) io.serverSideEmit(STATE_EVENT, message);
+        sockets.sendState(message);
       });
       running.onWin((userId, message) => {
-        sockets.sendWin(userId, message);
         if (clustered) io.serverSideEmit(WIN_EVENT, userId, message);
+        sockets.sendWin(userId, message);
       });
       if (clustered) running.onSnapshot((snapshot) => io.serverSideEmit(SNAPSHOT_EVENT, snapshot));
       engine = running;
       await running.start();
     },
+    async pause() {
+      const pausing = engine;
+      engine = null;
+      await pausing?.pause();
+      paused = pausing;
+    },
     async resign() {
       const stopping = engine;
       engine = null;
+      paused = null;
       await stopping?.stop();
     },
   };

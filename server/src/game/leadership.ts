@@ -1,9 +1,14 @@
 import pg from 'pg';
 
 export interface LeaderCallbacks {
-  /** This node now holds the lead: start the round engine. */
+  /** This node now holds the lead: start the round engine, or go on with the paused one. */
   lead(): Promise<void>;
-  /** The lead is lost (the database connection broke, or the node closes): stop at once. */
+  /**
+   * The lock's connection broke: hold the rounds still, keeping the live one, until the lock is
+   * taken again (then `lead`) or lost to another node or for too long (then `resign`).
+   */
+  pause?(): Promise<void>;
+  /** The lead is lost (another node took it, or the node closes): stop at once. */
   resign(): Promise<void>;
   log(message: string): void;
 }
@@ -32,13 +37,24 @@ export interface AdvisoryLeadershipOptions {
   nodeId: string;
   /** How often a node without the lead tries to take it, and the one with it checks its hold. */
   pollMs: number;
+  /** How long a paused engine waits to take the lock again before it gives its round up. */
+  graceMs?: number;
 }
+
+/** A blip of the lock's connection shorter than this keeps the live round. */
+export const LEAD_GRACE_MS = 5000;
 
 /** The application name of the lead's connection: this prefix, then the node's id. */
 export const ENGINE_CONNECTION_PREFIX = 'teen-patti engine ';
 
-// One lock for the whole database: the node whose session holds it runs the rounds.
-const LOCK_QUERY = "SELECT pg_try_advisory_lock(hashtextextended('teen-patti round engine', 0)) AS held";
+/** The key of the one lock for the whole database: the node whose session holds it runs the rounds. */
+export const ENGINE_LOCK_KEY = "hashtextextended('teen-patti round engine', 0)";
+const LOCK_QUERY = `SELECT pg_try_advisory_lock(${ENGINE_LOCK_KEY}) AS held`;
+// Who holds it: a bigint advisory key shows in pg_locks as its high and low halves.
+const HOLDER_QUERY = `SELECT a.application_name AS name FROM pg_locks l JOIN pg_stat_activity a ON a.pid = l.pid
+  WHERE l.locktype = 'advisory' AND l.granted AND l.objsubid = 1
+    AND l.database = (SELECT oid FROM pg_database WHERE datname = current_database())
+    AND ((l.classid::bigint << 32) | l.objid::bigint) = ${ENGINE_LOCK_KEY}`;
 
 /**
  * Over Postgres the lead is a session-level advisory lock. It lives exactly as long as the
@@ -49,14 +65,20 @@ export function advisoryLeadership(
   options: AdvisoryLeadershipOptions,
   callbacks: LeaderCallbacks,
 ): Leadership {
+  const graceMs = options.graceMs ?? LEAD_GRACE_MS;
+  const applicationName = `${ENGINE_CONNECTION_PREFIX}${options.nodeId}`.slice(0, 63);
   let client: pg.Client | null = null;
   let leading = false;
+  // Since when the engine has been paused for want of the lock.
+  let pausedAt: number | null = null;
   let closed = false;
   let timer: NodeJS.Timeout | null = null;
   let busy: Promise<void> = Promise.resolve();
 
-  const later = () => {
-    if (!closed) timer = setTimeout(() => void run(tick), options.pollMs);
+  const later = (delayMs = options.pollMs) => {
+    if (closed) return;
+    if (timer) clearTimeout(timer);
+    timer = setTimeout(() => void run(tick), delayMs);
   };
 
   // One change of state at a time: a tick never overlaps a resignation.
@@ -73,10 +95,25 @@ export function advisoryLeadership(
 
   const resign = async (reason: string) => {
     await dropClient();
-    if (!leading) return;
+    if (!leading && pausedAt === null) return;
     leading = false;
+    pausedAt = null;
     callbacks.log(`round engine stopped: ${reason}`);
     await callbacks.resign();
+  };
+
+  // The lock went with its connection. Until it is back, another node may take it at any time: the
+  // engine stops writing at once, and tries again for the lock straight away.
+  const lose = async (reason: string) => {
+    // A follower's connection, or the one a paused engine tries again on: the next tick reconnects.
+    if (!leading) return dropClient();
+    if (!callbacks.pause) return resign(reason);
+    await dropClient();
+    leading = false;
+    pausedAt = Date.now();
+    callbacks.log(`round engine paused: ${reason}`);
+    await callbacks.pause();
+    later(0);
   };
 
   async function tick(): Promise<void> {
@@ -87,14 +124,14 @@ export function advisoryLeadership(
         const fresh = new pg.Client({
           connectionString: options.url,
           keepAlive: true,
-          application_name: `${ENGINE_CONNECTION_PREFIX}${options.nodeId}`.slice(0, 63),
+          application_name: applicationName,
         });
         // Only the connection in use speaks for the lead; one already dropped has nothing to say.
         fresh.on('error', (error) => {
-          if (client === fresh) void run(() => resign(`database connection lost (${error.message})`));
+          if (client === fresh) void run(() => lose(`database connection lost (${error.message})`));
         });
         fresh.on('end', () => {
-          if (client === fresh) void run(() => resign('database connection closed'));
+          if (client === fresh) void run(() => lose('database connection closed'));
         });
         await fresh.connect();
         client = fresh;
@@ -106,14 +143,35 @@ export function advisoryLeadership(
         const { rows } = await client.query<{ held: boolean }>(LOCK_QUERY);
         if (rows[0]?.held) {
           leading = true;
-          callbacks.log('took the lead: this node runs the round engine');
+          callbacks.log(
+            pausedAt === null
+              ? 'took the lead: this node runs the round engine'
+              : 'took the lead again: the round engine goes on',
+          );
+          pausedAt = null;
           await callbacks.lead();
+        } else if (pausedAt !== null) {
+          const { rows: holders } = await client.query<{ name: string }>(HOLDER_QUERY);
+          const holder = holders[0]?.name;
+          if (holder !== undefined && holder !== applicationName) {
+            // Another node runs the rounds now, and calls off the one that was cut.
+            await resign('another node took the lead');
+          } else if (Date.now() - pausedAt >= graceMs) {
+            await resign('the lock was not freed in time');
+          } else if (holder === undefined) {
+            // Freed between the two questions: ask again at once.
+            later(0);
+          }
+          // Otherwise it is still this node's own cut session, on its way out.
         }
       }
     } catch (error) {
-      await resign(`database unreachable (${(error as Error).message})`);
+      const reason = `database unreachable (${(error as Error).message})`;
+      if (leading) await lose(reason);
+      else if (pausedAt !== null && Date.now() - pausedAt >= graceMs) await resign(reason);
+      else await dropClient();
     }
-    later();
+    if (!timer) later();
   }
 
   return {

@@ -1,13 +1,15 @@
 // Three real nodes over one Postgres: shared sockets, one round engine, and its handover when the
 // engine's node is killed.
-import { type ChildProcess, spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import { io, type Socket } from 'socket.io-client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { GameListener } from '../../test-support/game_test_kit.js';
+import {
+  engineNode,
+  type NodeProcess,
+  startNode as startProcess,
+  stopNodes,
+} from '../../test-support/node_processes.js';
 import {
   createTestUser,
   type JsonAnswer,
@@ -18,81 +20,26 @@ import {
 import { type Db, openDatabase } from '../db/database.js';
 import type { Envelope } from '../http/envelope.js';
 import { commitOf } from './fair.js';
-import { ENGINE_CONNECTION_PREFIX } from './leadership.js';
 import type { StateMessage } from './state_message.js';
 
-const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 // Betting is long enough for every bet of a step to land in it on a busy machine.
 const PHASES = 'display=0.5,shuffling=0.5,betting=20,closed=0.5,result=0.5,win_popup=0.5';
-// Bounds that only catch a hang: a node compiles its sources at start, slowly on a busy machine.
-const NODE_START_MS = 180_000;
 const HANG_MS = 60_000;
-// Every node that may run the engine seals seeds under the same key.
-const ROUND_SEED_KEY = randomBytes(32).toString('hex');
 
-interface Node {
-  id: string;
-  url: string;
-  process: ChildProcess;
-}
-
-const started: ChildProcess[] = [];
 const sockets: Socket[] = [];
 let db: Db | undefined;
 
 afterEach(async () => {
   for (const socket of sockets.splice(0)) socket.close();
-  await Promise.all(
-    started.splice(0).map(
-      (child) =>
-        new Promise<void>((resolve) => {
-          if (child.exitCode !== null || child.signalCode !== null) return resolve();
-          child.once('exit', () => resolve());
-          child.kill('SIGKILL');
-        }),
-    ),
-  );
+  await stopNodes();
   await db?.close();
   db = undefined;
 });
 
-function startNode(id: string, databaseUrl: string): Promise<Node> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverRoot,
-    env: {
-      ...process.env,
-      DATABASE_URL: databaseUrl,
-      NODE_ID: id,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      QUIET: '1',
-      SEED_DEMO: '0',
-      GAME_PHASE_SECONDS: PHASES,
-      LEADER_POLL_MS: '250',
-      ROUND_SEED_KEY,
-      APP_DIST: path.join(serverRoot, 'no-app-here'),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  started.push(child);
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`node ${id} did not start: ${output}`)), NODE_START_MS);
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const port = /running at http:\/\/[^:]+:(\d+)\//.exec(output)?.[1];
-      if (port) {
-        clearTimeout(timer);
-        resolve({ id, url: `http://127.0.0.1:${port}`, process: child });
-      }
-    };
-    child.stdout!.on('data', read);
-    child.stderr!.on('data', read);
-    child.once('exit', (code) => reject(new Error(`node ${id} ended (${code}): ${output}`)));
-  });
-}
+const startNode = (id: string, databaseUrl: string) =>
+  startProcess(id, databaseUrl, { GAME_PHASE_SECONDS: PHASES });
 
-function listen(node: Node, user: TestUser): Promise<GameListener> {
+function listen(node: NodeProcess, user: TestUser): Promise<GameListener> {
   const socket = io(node.url, {
     transports: ['websocket'],
     forceNew: true,
@@ -110,23 +57,12 @@ function listen(node: Node, user: TestUser): Promise<GameListener> {
 
 type BetAnswer = Envelope<{ bet: { id: number } }>;
 
-function bet(node: Node, user: TestUser, periodId: number, position: number, amount: number) {
+function bet(node: NodeProcess, user: TestUser, periodId: number, position: number, amount: number) {
   return postJson<BetAnswer>(
     `${node.url}/game/api/v1/mobile/77d/bet`,
     { position, amount, period_id: periodId },
     user.token,
   );
-}
-
-/** The node whose connection holds the engine's lock, or null while nobody does. */
-async function engineNode(database: Db): Promise<string | null> {
-  const holders = await rows<{ name: string }>(
-    database,
-    sql`SELECT a.application_name AS name FROM pg_locks l JOIN pg_stat_activity a ON a.pid = l.pid
-        WHERE l.locktype = 'advisory' AND l.granted AND a.datname = current_database()`,
-  );
-  const name = holders.find((holder) => holder.name.startsWith(ENGINE_CONNECTION_PREFIX))?.name;
-  return name ? name.slice(ENGINE_CONNECTION_PREFIX.length) : null;
 }
 
 async function until<T>(probe: () => Promise<T | null>, timeoutMs: number, what: string): Promise<T> {

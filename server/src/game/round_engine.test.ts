@@ -251,3 +251,37 @@ function fillSqlite(sqlite: NonNullable<Db['sqlite']>): void {
   const pages = sqlite.pragma('page_count', { simple: true }) as number;
   sqlite.pragma(`max_page_count = ${pages}`);
 }
+
+describe('round engine held still', () => {
+  const phases = parsePhaseSeconds(
+    'display=0.2,shuffling=0.2,betting=0.2,closed=0.2,result=0.2,win_popup=0.2',
+  );
+
+  it('goes on with its round after a pause when nobody ran the rounds meanwhile, and not when somebody did', async () => {
+    let clock = Date.parse('2025-03-01T10:00:00Z');
+    db = await openDatabase(testConfig());
+    const options = {
+      db,
+      phaseSeconds: phases,
+      payoutMultiplier: 2.9,
+      now: () => clock,
+      monotonicNow: () => clock,
+    };
+    engine = new RoundEngine(options);
+    await engine.start();
+    const round = engine.snapshot()!.round;
+    await engine.pause();
+    clock += 500;
+    expect(await engine.resume()).toBe(true);
+    expect(engine.snapshot()!.round.id).toBe(round.id);
+    await engine.pause();
+
+    // Another engine takes over meanwhile: it calls the cut round off and begins its own.
+    const other = new RoundEngine(options);
+    await other.start();
+    await other.stop();
+    expect(await engine.resume()).toBe(false);
+    const [cut] = await rows<{ status: string }>(db, sql`SELECT status FROM rounds WHERE id = ${round.id}`);
+    expect(cut.status).toBe('void');
+  });
+});

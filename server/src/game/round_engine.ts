@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { Db } from '../db/database.js';
+import { briefError, type Db } from '../db/database.js';
 import { toRupees } from '../money.js';
 import { commitOf, drawSeed, sealSeed, unsealSeed, winnerFromSeed } from './fair.js';
 import { istDay } from './ist_days.js';
@@ -52,13 +52,6 @@ export interface RoundEngineOptions {
   view?: RoundView;
   /** Seals each round's seed in the database until its result; one for the process by default. */
   seedKey?: Buffer;
-}
-
-/** The first line of an error, with its code: enough to tell a full disk from a lost database. */
-function briefly(error: unknown): string {
-  const message = (error instanceof Error ? error.message : String(error)).split('\n')[0].slice(0, 200);
-  const code = (error as { code?: unknown })?.code;
-  return typeof code === 'string' && !message.includes(code) ? `${code}: ${message}` : message;
 }
 
 function retryDelay(failures: number): number {
@@ -180,6 +173,31 @@ export class RoundEngine {
     await Promise.all([this.stepping, this.callingOff]);
   }
 
+  /**
+   * Holds the rounds still, keeping the live one: the lead is in doubt. Resolves once a step under
+   * way has finished with the database.
+   */
+  pause(): Promise<void> {
+    return this.stop();
+  }
+
+  /**
+   * Goes on with the live round after a pause, when nobody has begun, decided or called off a
+   * round meanwhile; its phases follow the clock, so what fell due in the pause happens now.
+   * Otherwise the engine stays stopped and says so.
+   */
+  async resume(): Promise<boolean> {
+    const round = this.round;
+    if (this.running || !round || !this.clockTimeline) return false;
+    const latest = await this.store.latestRound();
+    if (latest?.id !== round.id || latest.status !== round.status) return false;
+    this.running = true;
+    this.publishSnapshot();
+    if (this.owed.size > 0) void this.callOffOwed();
+    this.stepping = this.step();
+    return true;
+  }
+
   snapshot(): RoundSnapshot | null {
     if (!this.round) return null;
     return {
@@ -220,7 +238,7 @@ export class RoundEngine {
       // A database that refuses writes refuses them again at once: wait, longer each time.
       this.stepFailures += 1;
       retryIn = retryDelay(this.stepFailures);
-      this.log('error', `round engine step failed (${briefly(error)}); next try in ${retryIn} ms`);
+      this.log('error', `round engine step failed (${briefError(error)}); next try in ${retryIn} ms`);
     }
     this.schedule(retryIn);
   }
@@ -257,7 +275,7 @@ export class RoundEngine {
     try {
       await this.store.moveRound(round.id, round.timeline);
     } catch (error) {
-      this.log('error', `round ${round.period}: its new times could not be stored (${briefly(error)})`);
+      this.log('error', `round ${round.period}: its new times could not be stored (${briefError(error)})`);
     }
     return true;
   }
@@ -341,7 +359,7 @@ export class RoundEngine {
       settled = await this.store.settleRound(round.id, winningPosition, at, seedHex);
     } catch (error) {
       round.status = 'void';
-      this.log('error', `round ${round.period} could not be settled (${briefly(error)}); calling it off`);
+      this.log('error', `round ${round.period} could not be settled (${briefError(error)}); calling it off`);
       this.owed.set(round.id, { periodId: round.periodId, period: round.period, seedHex });
       await this.callOffOwed();
       return;
@@ -380,7 +398,7 @@ export class RoundEngine {
           failed = true;
           this.log(
             'error',
-            `round ${owed.period} could not be called off (${briefly(error)}); next try in ${retryDelay(this.callOffFailures + 1)} ms`,
+            `round ${owed.period} could not be called off (${briefError(error)}); next try in ${retryDelay(this.callOffFailures + 1)} ms`,
           );
         }
       }

@@ -1,6 +1,6 @@
 import { type Selectable, sql } from 'kysely';
 import { type Db, lockRoundAlone, type Trx } from '../db/database.js';
-import type { RoundsTable } from '../db/schema.js';
+import type { RoundStatus, RoundsTable } from '../db/schema.js';
 import type { RoundTimeline } from './phases.js';
 import { finalCards } from './positions.js';
 
@@ -193,6 +193,16 @@ export function roundStore(db: Db) {
         `.execute(trx);
         return true;
       });
+    },
+
+    /** The newest round's id and status: whether anyone began or called off a round since. */
+    latestRound(): Promise<{ id: number; status: RoundStatus } | undefined> {
+      return db
+        .selectFrom('rounds')
+        .select(['id', 'status'])
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst();
     },
 
     unfinishedRounds(): Promise<

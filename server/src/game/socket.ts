@@ -1,7 +1,6 @@
 import type { Server as HttpServer, IncomingMessage } from 'node:http';
 import type { Socket as NetSocket } from 'node:net';
 import type { TLSSocket } from 'node:tls';
-import { createAdapter } from '@socket.io/postgres-adapter';
 import { Server } from 'socket.io';
 import type { Db } from '../db/database.js';
 import {
@@ -14,6 +13,7 @@ import {
 import { takeOverConnection } from '../http/security.js';
 import { NodeSockets } from './node_sockets.js';
 import type { RoundView } from './round_view.js';
+import { postgresAdapter } from './socket_adapter.js';
 import {
   type Admission,
   answerPings,
@@ -39,6 +39,8 @@ export interface GameSocketOptions {
   /** The node starts its k-th worker once it holds k times this many sockets; 0 starts all at once. */
   socketsPerWorker?: number;
   log?: (level: 'info' | 'error', message: string) => void;
+  /** Over Postgres: the link to the other nodes is (back) in place, and what it carried meanwhile was missed. */
+  onLinked?: () => void;
 }
 
 /** This node's game sockets, in this process and in its socket workers. */
@@ -51,6 +53,8 @@ export interface GameSockets {
   /** Closes the sockets of sessions that have ended, on this node. */
   endSessions(end: SessionEnd): void;
   workerPids(): number[];
+  /** Whether this node hears the other nodes now (always, on its own). */
+  linked(): boolean;
   /** Resolves once the socket workers started so far are ready. */
   ready(): Promise<void>;
   close(): Promise<void>;
@@ -109,11 +113,15 @@ export function attachGameSocket(
     workers = 0,
     socketsPerWorker = 0,
     log = () => {},
+    onLinked = () => {},
   } = options;
   const upgradeListeners = new Set(httpServer.listeners('upgrade'));
+  const link = db.pool
+    ? postgresAdapter(db.pool, { log: (message) => log('error', message), onListening: onLinked })
+    : null;
   const io = new Server(httpServer, {
     ...socketServerOptions(corsOrigins),
-    ...(db.pool ? { adapter: createAdapter(db.pool) } : {}),
+    ...(link ? { adapter: link.adapter } : {}),
   });
   const sockets = new NodeSockets(maxSocketsPerPlayer);
 
@@ -244,11 +252,13 @@ export function attachGameSocket(
       }
     },
     workerPids: () => pool?.pids() ?? [],
+    linked: () => link?.isListening() ?? true,
     ready: () => pool?.ready() ?? Promise.resolve(),
     async close() {
       clearInterval(check);
       await pool?.close();
       await io.close();
+      await link?.close();
     },
   };
 }

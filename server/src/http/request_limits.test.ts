@@ -199,6 +199,9 @@ describe('all connections together', () => {
     });
     expect(profile.status).toBe(200);
     expect(JSON.parse(profile.text).success).toBe(true);
+    // A proxy's health check, with no session, still tells a full node from a broken one.
+    const health = await request(url, { path: '/healthz', localAddress: '127.0.0.5' });
+    expect(health.status).toBe(200);
     // A game socket shows its session only after the upgrade: it gets no place from the reserve.
     const socket = await connect(url, '127.0.0.4');
     socket.socket.write(

@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import helmet from 'helmet';
 import type { ServerConfig } from '../config.js';
 import { fail } from './envelope.js';
+import { HEALTH_PATH } from './health.js';
 
 /** JSON bodies of the player's routes are small; multipart routes keep their own file limits. */
 export const JSON_BODY_LIMIT = 16 * 1024;
@@ -365,6 +366,8 @@ export function capTotalConnections(
   app.addHook('onRequest', async (request, reply) => {
     const entry = tracked.get(request.raw.socket as Socket);
     if (!entry?.probation) return;
+    // The proxy's and the supervisor's check must tell a full node from a broken one.
+    if (request.url === HEALTH_PATH) return;
     if (await hasLiveSession(request)) return;
     reply.header('retry-after', String(FULL_RETRY_SECONDS)).header('connection', 'close');
     return fail(reply, 503, CONNECTIONS_FULL_TEXT);
