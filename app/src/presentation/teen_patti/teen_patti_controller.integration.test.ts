@@ -1,6 +1,6 @@
 import { type RunningServer, startServer } from '../../../../server/src/app';
 import { parsePhaseSeconds } from '../../../../server/src/game/phases';
-import { ledgerRows, wallet } from '../../../../server/test-support/game_test_kit';
+import { ledgerRows, TestClock, wallet } from '../../../../server/test-support/game_test_kit';
 import { testConfig } from '../../../../server/test-support/test_config';
 import { createTestUser } from '../../../../server/test-support/testing';
 import { clearDebugLog } from '../../infrastructure/debug_log';
@@ -27,7 +27,11 @@ import { TeenPattiController } from './teen_patti_controller';
 // place a bet by hand and to leave the automatic bet its own moment.
 const PHASES = 'display=0.6,shuffling=0.6,betting=3,closed=0.6,result=0.8,win_popup=2';
 
+const SECONDS = parsePhaseSeconds(PHASES);
+
 const original = HttpOverrides.global;
+// The game's clock stands still in a phase the test acts or looks in, however busy the machine.
+const clock = new TestClock();
 let backend: RunningServer;
 let clips: FakeClipPlayers;
 let controller: TeenPattiController | undefined;
@@ -44,12 +48,34 @@ beforeAll(async () => {
   backend = await startServer(
     testConfig({
       seedDemo: false,
-      gamePhaseSeconds: parsePhaseSeconds(PHASES),
+      gamePhaseSeconds: SECONDS,
       corsOrigins: [window.location.origin],
+      now: clock.now,
+      monotonicNow: clock.monotonicNow,
     }),
   );
 });
-afterAll(() => backend.close());
+afterAll(() => {
+  clock.release();
+  return backend.close();
+});
+
+/** When betting closes in round `period`, by the round's own row. */
+async function bettingCloseAt(period: number): Promise<number> {
+  const row = await backend.db
+    .selectFrom('rounds')
+    .select('betting_close_at_ms')
+    .where('period_id', '=', period)
+    .executeTakeFirstOrThrow();
+  return Number(row.betting_close_at_ms);
+}
+
+/** Holds the clock in the middle of `phase` of round `period`, a phase after betting. */
+async function holdAfterBetting(period: number, phase: 'result' | 'win_popup'): Promise<void> {
+  const resultAt = (await bettingCloseAt(period)) + SECONDS.closed * 1000;
+  const start = phase === 'result' ? resultAt : resultAt + SECONDS.result * 1000;
+  clock.holdAt(start + (SECONDS[phase] * 1000) / 2);
+}
 
 beforeEach(() => {
   HttpOverrides.global = pageServedFrom(backend.url);
@@ -104,6 +130,7 @@ describe('the round controller against the game server', () => {
     await until(() => game.serverPhase === 'shuffling', 'a shuffle');
     await until(() => game.phase === 'betting', 'betting');
     const round = game.currentPeriodId;
+    clock.holdAt((await bettingCloseAt(round)) - 500);
     game.selectAmount(10);
     for (const card of ['left', 'middle', 'right'] as const) game.addPendingCoin(card);
     await game.placePendingBets(false);
@@ -112,10 +139,12 @@ describe('the round controller against the game server', () => {
     await until(() => game.walletBalance === 970, 'the balance after the bet');
     expect((await wallet(backend, user.id)).balance_paise).toBe(97_000);
 
+    await holdAfterBetting(round, 'result');
     await until(() => game.serverPhase === 'result' && game.winningPosition !== '', 'the result');
     const winner = queenAt(Number(game.winningPosition));
     expect(winner).toBeDefined();
     expect(clips.of(queenClips[winner!])).toHaveLength(1);
+    await holdAfterBetting(round, 'win_popup');
     await until(() => game.serverPhase === 'win_popup' && game.winAmount !== '', 'the win');
     expect(game.winAmount).toBe('29');
 
@@ -132,10 +161,12 @@ describe('the round controller against the game server', () => {
     expect(await ledgerRows(backend, user.id, 'win')).toHaveLength(1);
 
     // Round two: a new round clears the table; a coin dropped in betting goes without BET.
+    clock.release();
     await until(() => game.currentPeriodId === round + 1, 'the next round');
     expect(game).toMatchObject({ totalBetAmount: 0, placedCoins: [], winAmount: '' });
     await until(() => game.lastResults.data?.[0]?.period_id === round, 'the results with round one');
     await until(() => game.phase === 'betting', 'betting of round two');
+    clock.holdAt((await bettingCloseAt(round + 1)) - 200);
     game.addPendingCoin('right');
     await until(() => game.placedCoins.length === 1, 'the automatic bet');
     expect(Nav.snackbars.map(({ message }) => message)).toEqual(['Bet Placed Automatically!']);
