@@ -19,6 +19,8 @@ export interface ServerConfig {
   leaderPollMs: number;
   /** How long a node starting before its Postgres waits for it, in seconds (DATABASE_WAIT_SECONDS; 0 not at all). */
   databaseWaitSeconds: number;
+  /** How long a new Postgres connection may take, in ms (10 s unless set; tests on a busy machine allow more). */
+  databaseConnectTimeoutMs?: number;
   /** Folder of the built client; served at "/" when it exists. */
   appDist: string;
   seedDemo: boolean;

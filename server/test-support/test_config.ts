@@ -29,6 +29,9 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     // TEST_SOCKET_WORKERS runs a suite with its sockets in workers.
     socketWorkers: Number(process.env.TEST_SOCKET_WORKERS ?? 0),
     socketsPerWorker: 0,
+    // A node gives up on a new connection after 10 s; two suites beside busy loops on one test
+    // Postgres can take longer than that, and the round would be called off as if it were down.
+    databaseConnectTimeoutMs: 120_000,
     quiet: true,
     smsOutbox: testFilePath('sms-outbox.jsonl'),
     uploadsDir: testFilePath('uploads'),

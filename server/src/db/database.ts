@@ -12,6 +12,8 @@ export interface DatabaseSettings {
   databasePath: string;
   /** A postgres:// address: the shared database of several nodes. */
   databaseUrl?: string | null;
+  /** How long a new Postgres connection may take before it is given up on (10 s unless set). */
+  databaseConnectTimeoutMs?: number;
 }
 
 export type Trx = Transaction<Schema>;
@@ -57,11 +59,11 @@ const NUMERIC_OID = 1700;
 // this, rather than holding a request or a health check until the system's TCP time-out.
 const CONNECT_TIMEOUT_MS = 10_000;
 
-export function postgresPool(url: string, max = 20): pg.Pool {
+export function postgresPool(url: string, max = 20, connectTimeoutMs = CONNECT_TIMEOUT_MS): pg.Pool {
   return new pg.Pool({
     connectionString: url,
     max,
-    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    connectionTimeoutMillis: connectTimeoutMs,
     keepAlive: true,
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
@@ -147,8 +149,8 @@ function openSqlite(file: string, notice: Notice): Db {
   return new Db(new SqliteDialect({ database: statements }), 'sqlite', null, raw, statements.prepare);
 }
 
-function openPostgres(url: string): Db {
-  const pool = postgresPool(url);
+function openPostgres(url: string, connectTimeoutMs?: number): Db {
+  const pool = postgresPool(url, undefined, connectTimeoutMs);
   // An idle client that loses its server must not take the process down.
   pool.on('error', () => {});
   return new Db(new PostgresDialect({ pool }), 'postgres', pool);
@@ -231,7 +233,7 @@ export async function openDatabase(
   wait?: DatabaseWait,
 ): Promise<Db> {
   const db = isPostgresUrl(settings.databaseUrl)
-    ? openPostgres(settings.databaseUrl)
+    ? openPostgres(settings.databaseUrl, settings.databaseConnectTimeoutMs)
     : openSqlite(settings.databasePath, notice);
   try {
     if (db.pool && wait) await awaitPostgres(db.pool, wait);
