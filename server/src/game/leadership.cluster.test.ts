@@ -84,7 +84,13 @@ describe('the lead of the round engine', () => {
       monotonicNow: clock.monotonicNow,
     });
     // The other node tries for the lead only at its start: the blip is the first node's to win.
-    const second = await node('second', { gamePhaseSeconds: phases, leaderPollMs: 3_600_000 });
+    // It takes the bet, so it reads the same clock: a bet is in time by the clock that holds betting.
+    const second = await node('second', {
+      gamePhaseSeconds: phases,
+      leaderPollMs: 3_600_000,
+      now: clock.now,
+      monotonicNow: clock.monotonicNow,
+    });
     const [before] = await engineHolders(first);
     expect(before.name).toBe(`${ENGINE_CONNECTION_PREFIX}first`);
     const user = await createTestUser(first.db, { balance: 100 });
