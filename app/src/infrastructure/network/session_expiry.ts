@@ -6,9 +6,28 @@ import { removeUserToken } from '../preference/shared_pref';
 
 const SPLASH = '/splash';
 
+const expiryListeners = new Set<() => void>();
+
+/**
+ * Told when a session ends while a screen is open, before that screen is removed: a screen that
+ * must say why (the live table) learns of it whichever of its requests met the end first.
+ */
+export function onSessionExpire(listener: () => void): () => void {
+  expiryListeners.add(listener);
+  return () => expiryListeners.delete(listener);
+}
+
 /** Back to the splash route, which finds no token and opens login; nothing when already there. */
 export function handleSessionExpire(): void {
-  if (Nav.currentRoute !== SPLASH) Nav.offAllNamed(SPLASH);
+  if (Nav.currentRoute === SPLASH) return;
+  for (const listener of [...expiryListeners]) {
+    try {
+      listener();
+    } catch (error) {
+      debugLog(`A session expiry listener failed: ${error}`);
+    }
+  }
+  Nav.offAllNamed(SPLASH);
 }
 
 function started(removal: Promise<unknown>): void {

@@ -8,13 +8,7 @@ import { platform } from '../../platform';
 import type { BetStaging } from './bet_staging';
 import type { QueenPosition } from './queen_position';
 import type { RoundResults } from './round_results';
-import {
-  closedByServer,
-  reconnectDelayMs,
-  refusedByServer,
-  SESSION_ENDED_TEXT,
-  STABLE_CONNECTION_MS,
-} from './table_link';
+import { closedByServer, reconnectDelayMs, refusedByServer, STABLE_CONNECTION_MS } from './table_link';
 import type { TableMedia } from './table_media';
 import { TEEN_PATTI_ROUTE, type TeenPattiTable } from './table_state';
 
@@ -197,7 +191,7 @@ export class RoundPhases {
 
   /**
    * The server closed or refused the socket, which Socket.IO does not retry: an ended session goes
-   * to login like any 401, with a word why; otherwise the socket connects again, at once the first
+   * to login like any 401; otherwise the socket connects again, at once the first
    * time and later after a growing wait.
    */
   async _onServerClosed(): Promise<void> {
@@ -214,10 +208,8 @@ export class RoundPhases {
     } finally {
       this._checkingSession = false;
     }
-    if (ended) {
-      platform.toast.show(SESSION_ENDED_TEXT);
-      return;
-    }
+    // The table said why as the session ended.
+    if (ended) return;
     if (this.table._closed) return;
     this._serverCloses += 1;
     const wait = reconnectDelayMs(this._serverCloses);

@@ -1087,6 +1087,23 @@ describe('a socket the server closes or refuses', () => {
     expect(sockets.sockets).toHaveLength(1);
   });
 
+  it.each([
+    ['the results', RESULTS, () => controller.fetchlast10results()],
+    ['the balance', PROFILE, () => controller.fetchUser()],
+  ])('says why the session ended when %s meet its end before the socket is closed', async (_, path, ask) => {
+    await openBetting();
+    answer = (request) =>
+      request.path === path ? { status: 401, body: { success: false } } : defaultAnswer(request);
+    await ask();
+    expect(Nav.currentRoute).toBe('/splash');
+    expect(toast.shown).toEqual([SESSION_ENDED_TEXT]);
+    // The socket's close comes after: its check of the session says nothing again.
+    controller.onClose();
+    socket.drop('io server disconnect');
+    await advance(0);
+    expect(toast.shown).toEqual([SESSION_ENDED_TEXT]);
+  });
+
   it("leaves a lost connection to the socket's own retries, the table waiting meanwhile", async () => {
     await openBetting();
     const profiles = requestsTo(PROFILE).length;

@@ -1,4 +1,5 @@
 import type { TeenPattiSocketModel } from '../../infrastructure/models/teen_patti_models/teen_patti_socket_model';
+import { onSessionExpire } from '../../infrastructure/network/session_expiry';
 import { Nav } from '../../navigation/route_manager';
 import { platform } from '../../platform';
 import type { ClipPlayer } from '../../platform/clip_player';
@@ -7,6 +8,7 @@ import { BetStaging } from './bet_staging';
 import type { QueenPosition } from './queen_position';
 import { type AppLifecycleState, parseQueen, RoundPhases, roundProgress } from './round_phases';
 import { RoundResults } from './round_results';
+import { SESSION_ENDED_TEXT } from './table_link';
 import { TableMedia } from './table_media';
 import { TeenPattiTable } from './table_state';
 
@@ -27,6 +29,7 @@ export class TeenPattiController extends TeenPattiTable {
   private readonly _results: RoundResults;
   private readonly _phases: RoundPhases;
   private _stopLifecycle: (() => void) | undefined;
+  private _stopExpiryNotice: (() => void) | undefined;
 
   constructor({ socketService, args }: TeenPattiControllerOptions = {}) {
     super(socketService);
@@ -45,6 +48,8 @@ export class TeenPattiController extends TeenPattiTable {
     this._stopLifecycle = platform.lifecycle.addListener((active) =>
       this.didChangeAppLifecycleState(active ? 'resumed' : 'paused'),
     );
+    // The socket's close, the balance or the results: whichever meets the ended session first.
+    this._stopExpiryNotice = onSessionExpire(() => platform.toast.show(SESSION_ENDED_TEXT));
   }
 
   override onReady(): void {
@@ -57,6 +62,8 @@ export class TeenPattiController extends TeenPattiTable {
     this._closed = true;
     this._stopLifecycle?.();
     this._stopLifecycle = undefined;
+    this._stopExpiryNotice?.();
+    this._stopExpiryNotice = undefined;
     this._bets.stopTimers();
     this._phases.stop();
     this.connection.stop();
