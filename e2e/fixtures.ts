@@ -2,6 +2,7 @@ import path from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import { type RunningServer, startServer } from '../server/src/app.js';
 import type { ServerConfig } from '../server/src/config.js';
+import { TestClock } from '../server/test-support/game_test_kit.js';
 import { testConfig } from '../server/test-support/test_config.js';
 
 export interface BackendOptions {
@@ -9,12 +10,20 @@ export interface BackendOptions {
 }
 
 // Each test gets its own backend: a real server on an ephemeral port with an in-memory database,
-// serving the built app.
-export const test = base.extend<BackendOptions & { backend: RunningServer }>({
+// serving the built app. Its clock runs in real time until a test stands it still (`gameClock`),
+// which holds the rounds where they are.
+export const test = base.extend<BackendOptions & { backend: RunningServer; gameClock: TestClock }>({
   backendConfig: [{}, { option: true }],
-  backend: async ({ backendConfig }, use) => {
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture needs from this pattern.
+  gameClock: async ({}, use) => use(new TestClock()),
+  backend: async ({ backendConfig, gameClock }, use) => {
     const server = await startServer(
-      testConfig({ appDist: path.resolve(import.meta.dirname, '../app/dist'), ...backendConfig }),
+      testConfig({
+        appDist: path.resolve(import.meta.dirname, '../app/dist'),
+        now: gameClock.now,
+        monotonicNow: gameClock.monotonicNow,
+        ...backendConfig,
+      }),
     );
     await use(server);
     await server.close();

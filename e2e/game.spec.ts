@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { parsePhaseSeconds } from '../server/src/game/phases.js';
 import { createTestUser } from '../server/test-support/testing.js';
 import { expect, test } from './fixtures.js';
-import { cards, game, openHome, tapCard } from './game_table.js';
+import { cards, game, holdRound, openHome, tapCard } from './game_table.js';
 
 // A round of about 17 s: enough betting time to choose, tap three cards and press BET well before the
 // automatic bet 2.5 s ahead of the close, and the whole queen clip (3.5 s) in the result phase.
@@ -37,6 +37,7 @@ for (const viewport of [
     test('a whole round from PLAY NOW: three bets, the win, taking it, and back home', async ({
       page,
       backend,
+      gameClock,
     }) => {
       test.setTimeout(300_000);
       const player = await createTestUser(backend.db, { balance: 1000 });
@@ -92,6 +93,8 @@ for (const viewport of [
       const row = page.locator(`.last-10-row[data-period-id="${periodId}"]`);
       await expect(row.locator('.winner-chip')).toHaveText(winner.letter, { timeout: ROUND_WAIT_MS });
 
+      // A new round closes the exit dialog: none begins while it is used.
+      await holdRound(page, backend, gameClock);
       await page.getByRole('button', { name: 'Exit the game' }).click();
       await expect(page.getByText('Are You Sure, You Want to Exit?')).toBeVisible();
       await page.getByRole('button', { name: 'Yes' }).click();
@@ -134,6 +137,7 @@ test.describe('a fair round', () => {
   test('shows the verified mark in the last results, and the summary repeats the check', async ({
     page,
     backend,
+    gameClock,
   }) => {
     test.setTimeout(300_000);
     const player = await createTestUser(backend.db, { balance: 1000 });
@@ -157,6 +161,7 @@ test.describe('a fair round', () => {
     await expect(page.locator('.last-10-warning')).toHaveCount(0);
     await page.screenshot({ path: '/tmp/fair_shots/game_fair_mark.png' });
 
+    await holdRound(page, backend, gameClock);
     await page.getByRole('button', { name: 'Exit the game' }).click();
     await page.getByRole('button', { name: 'Yes' }).click();
     await expect(html(page)).toHaveAttribute('data-route', '/homePage');

@@ -3,7 +3,7 @@ import { parsePhaseSeconds } from '../server/src/game/phases.js';
 import { createTestUser } from '../server/test-support/testing.js';
 import { layStripes, pointsAround, stripeContrast } from './blur_probe.js';
 import { expect, test } from './fixtures.js';
-import { cards, game, openHome, tapCard } from './game_table.js';
+import { cards, game, holdRound, openHome, tapCard } from './game_table.js';
 import { settled, settledBox } from './settled.js';
 
 // Bare stripes read near 128; under a blur of 2 px or more, near 0.
@@ -182,6 +182,7 @@ for (const viewport of [upright, sideways]) {
       test('the coin selector is blurred outside betting, and the win popup blurs the whole table while the back and sound buttons still work', async ({
         page,
         backend,
+        gameClock,
       }) => {
         test.setTimeout(300_000);
         // Bounds for what a round brings: they only catch a hang, with room for a busy machine.
@@ -208,6 +209,8 @@ for (const viewport of [upright, sideways]) {
         await page.locator('.blur-probe').evaluate((stripes) => stripes.remove());
 
         await expect(game(page)).toHaveAttribute('data-server-phase', 'win_popup', { timeout: round });
+        // The popup stays while it is looked at: a new round would close it and the exit dialog.
+        const runOn = await holdRound(page, backend, gameClock);
         await expect(page.locator('.next-round-countdown')).toBeVisible();
         await shoot(page, 'win_popup');
         // Read in one go with the popup on screen: a tap retried after the popup had gone would pass.
@@ -230,6 +233,7 @@ for (const viewport of [upright, sideways]) {
           await settledBox(page, page.locator('.next-round-countdown'), still),
         );
         expect(Math.max(...(await stripeContrast(page, popupPoints)))).toBeLessThan(BLURRED);
+        runOn();
         await expect(game(page)).not.toHaveAttribute('data-server-phase', 'win_popup', { timeout: round });
         await settled(page, still);
         expect(Math.min(...(await stripeContrast(page, popupPoints)))).toBeGreaterThan(SHARP);

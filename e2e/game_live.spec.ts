@@ -6,6 +6,7 @@ import { revokeSession } from '../server/src/http/auth.js';
 import { openSocket } from '../server/test-support/game_test_kit.js';
 import { createTestUser } from '../server/test-support/testing.js';
 import { expect, test } from './fixtures.js';
+import { holdRound } from './game_table.js';
 
 // Betting long enough to drop a coin, tap BET and reload before it closes.
 const ROUND = 'display=0.5,shuffling=1.5,betting=12,closed=0.5,result=3.5,win_popup=3';
@@ -84,7 +85,11 @@ for (const viewport of [
   test.describe(`the live table at ${size}`, () => {
     test.use({ viewport, backendConfig: { gamePhaseSeconds: parsePhaseSeconds(ROUND) } });
 
-    test("shows the round's commit where it covers no control, whole on a tap", async ({ page, backend }) => {
+    test("shows the round's commit where it covers no control, whole on a tap", async ({
+      page,
+      backend,
+      gameClock,
+    }) => {
       test.setTimeout(300_000);
       const player = await createTestUser(backend.db, { balance: 1000 });
       await openGame(page, player.token);
@@ -113,6 +118,8 @@ for (const viewport of [
       );
       await page.screenshot({ path: `${SHOTS}/commit_${size}.png` });
 
+      // A new round would close the dialog.
+      await holdRound(page, backend, gameClock);
       await chip.click();
       await expect(html(page)).toHaveAttribute('data-dialog', 'round-commit');
       await expect(page.locator('.round-commit-full')).toHaveText(commit!);

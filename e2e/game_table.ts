@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import type { RunningServer } from '../server/src/app.js';
+import type { TestClock } from '../server/test-support/game_test_kit.js';
 import { expect } from './fixtures.js';
 
 export const cards = [
@@ -8,6 +10,23 @@ export const cards = [
 ] as const;
 
 export const game = (page: Page) => page.locator('.teen-patti-screen');
+
+/**
+ * Stands the game's clock still before the end of the round now running, once the table shows that
+ * round: no new round begins meanwhile, so no dialog opened now is closed by one. Returns what lets
+ * the clock run on.
+ */
+export async function holdRound(page: Page, backend: RunningServer, clock: TestClock): Promise<() => void> {
+  const round = await backend.db
+    .selectFrom('rounds')
+    .select(['period_id', 'end_at_ms'])
+    .where('display_start_at_ms', '<=', clock.now())
+    .orderBy('period_id', 'desc')
+    .executeTakeFirstOrThrow();
+  clock.holdAt(Number(round.end_at_ms) - 500);
+  await expect(game(page)).toHaveAttribute('data-period-id', String(round.period_id));
+  return () => clock.release();
+}
 
 /** Opens the app on the home screen, signed in with `token`. */
 export async function openHome(page: Page, token: string) {
