@@ -1,5 +1,6 @@
 import { requestsSettled } from '../infrastructure/network/requests_in_flight';
 import { getUserToken } from '../infrastructure/preference/shared_pref';
+import { platform } from '../platform';
 
 /**
  * The routes a screen opens next in the ordinary course, whose code (and first media) is fetched while
@@ -17,7 +18,11 @@ export const ROUTE_WARM_UPS: Readonly<Record<string, () => Promise<void>>> = {
   // The login opens on the loading animation while its setup is fetched.
   '/login': () =>
     import('../common_components/lottie_view').then((m) => m.loadLottiePlayer()).then(() => undefined),
-  '/teen_patti': () => import('../presentation/teen_patti/table_prefetch').then((m) => m.prefetchTable()),
+  // The socket's code first: the table is not live without it.
+  '/teen_patti': async () => {
+    await platform.socketClient.preload?.();
+    await (await import('../presentation/teen_patti/table_prefetch')).prefetchTable();
+  },
 };
 
 /** The screen's own first requests have this long to start before anything is fetched ahead. */

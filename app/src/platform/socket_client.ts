@@ -37,5 +37,7 @@ export interface GameSocket {
 }
 
 export interface SocketClient {
+  /** Fetches what opening a socket needs, ahead of the screen that opens one; never fails. */
+  preload?(): Promise<void>;
   open(url: string, options: SocketOptions): GameSocket;
 }
