@@ -2,7 +2,7 @@
 // both served by the backend in the same run; the gzipped JS and CSS loaded before the splash paints; the
 // app's first paint from our backend against the same files from a bare static server; then the first
 // screens on throttled phone networks (scripts/bench_first_screen.mjs; `-- --screenshots` keeps its
-// pictures); every server/bench/*.ts (side_by_side.ts sets our server beside bare references).
+// pictures); Lighthouse's mobile audit (scripts/bench_lighthouse.mjs); every server/bench/*.ts (side_by_side.ts sets our server beside bare references).
 // `npm run bench -- --trace` also writes a Chromium trace of one app start to
 // .cache/splash-trace.json (open it in the browser's performance panel).
 import { fork, spawnSync } from 'node:child_process';
@@ -254,6 +254,11 @@ const firstScreen = spawnSync(
   ['--import', 'tsx', 'scripts/bench_first_screen.mjs', ...process.argv.slice(2)],
   { cwd: root, stdio: 'inherit' },
 );
+console.log('\n== scripts/bench_lighthouse.mjs');
+const lighthouse = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/bench_lighthouse.mjs'], {
+  cwd: root,
+  stdio: 'inherit',
+});
 const serverOk = runServerBenches();
 console.log('\n== scripts/bench_game.mjs');
 const game = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/bench_game.mjs'], {
@@ -262,4 +267,4 @@ const game = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/bench_game
 });
 if (game.status !== 0)
   console.error(`The game screen bench failed (${game.signal ?? `exit ${game.status}`}).`);
-process.exit(serverOk && game.status === 0 && firstScreen.status === 0 ? 0 : 1);
+process.exit(serverOk && game.status === 0 && firstScreen.status === 0 && lighthouse.status === 0 ? 0 : 1);
