@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { startServer } from '../server/src/app.ts';
-import { testConfig } from '../server/src/config.ts';
+import { testConfig } from '../server/test-support/test_config.ts';
 import { createTestUser } from '../server/test-support/testing.ts';
 import { buildApp, root } from './build-state.mjs';
 import { chromiumArgs, ensureChromium } from './chromium.mjs';
@@ -91,9 +91,11 @@ function recordRequests(context) {
     const response = await request.response().catch(() => null);
     const sizes = await request.sizes().catch(() => null);
     const fromWorkerCache = response?.fromServiceWorker() ?? false;
+    const timing = request.timing();
     requests.push({
       url: request.url(),
-      start: request.timing().startTime,
+      start: timing.startTime,
+      end: timing.responseEnd >= 0 ? timing.startTime + timing.responseEnd : undefined,
       bytes: fromWorkerCache || !sizes ? 0 : sizes.responseBodySize + sizes.responseHeadersSize,
       byWorker: Boolean(request.serviceWorker()),
       fromWorkerCache,
@@ -160,11 +162,16 @@ async function loginShown(browser, url, profile) {
       if (cache === 'warm') {
         // The cold start's page registered the worker; its shell is cached once it is active.
         const previous = context.pages()[0];
-        await previous.waitForFunction(
-          async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
-          null,
-          { timeout: STEP_MS, polling: 250 },
-        );
+        // Asked in turn: waitForFunction takes the promise an async check returns for a true answer.
+        const deadline = Date.now() + STEP_MS;
+        while (
+          !(await previous.evaluate(
+            async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
+          ))
+        ) {
+          if (Date.now() > deadline) throw new Error('the service worker did not activate');
+          await new Promise((resolve) => setTimeout(resolve, 250));
+        }
         await previous.close();
       }
       const page = await context.newPage();
@@ -181,6 +188,7 @@ async function loginShown(browser, url, profile) {
       await page.waitForTimeout(200);
       const visit = requests.slice(firstRequest);
       runs[cache] = {
+        origin,
         login,
         firstPaint,
         beforeLogin: between(visit, origin - 1, origin + login),
@@ -265,7 +273,11 @@ function listRequests(title, requests, origin) {
         : entry.byWorker
           ? `${kb(entry.bytes)} (worker)`
           : kb(entry.bytes);
-    const at = origin === undefined ? '' : `${((entry.start - origin) / 1000).toFixed(2).padStart(6)} s  `;
+    const time = (at) => `${((at - origin) / 1000).toFixed(2).padStart(6)} s`;
+    const at =
+      origin === undefined
+        ? ''
+        : `${time(entry.start)}${entry.end === undefined ? '         ' : ` - ${time(entry.end).trim().padStart(6)}`}  `;
     console.log(`      ${at}${name.padEnd(72)} ${how}`);
   }
 }
@@ -297,8 +309,8 @@ async function main() {
       figure('PLAY NOW -> table with a clip frame, later', table.later.ms, profile.aims.laterTable);
       const paintBytes = login.cold.beforePaint.reduce((sum, entry) => sum + entry.bytes, 0);
       figure('bytes fetched before the first paint, cold', paintBytes, FIRST_PAINT_AIM_BYTES, kb);
-      listRequests('before the login, cold', login.cold.beforeLogin);
-      listRequests('before the login, warm worker', login.warm.beforeLogin);
+      listRequests('before the login, cold', login.cold.beforeLogin, login.cold.origin);
+      listRequests('before the login, warm worker', login.warm.beforeLogin, login.warm.origin);
       listRequests(
         `on home before PLAY NOW, first visit (dwell ${seconds(table.first.dwell)})`,
         table.first.onHome,

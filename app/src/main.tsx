@@ -1,4 +1,5 @@
 import { debugLog } from './infrastructure/debug_log';
+import { LOGIN_FONTS, LOGIN_PICTURES } from './presentation/login_page/login_art';
 import { noteSplashShown } from './presentation/splash/splash_shown';
 
 // index.html draws the splash's first frame by itself. Start-up begins once that frame is on screen, so
@@ -55,10 +56,7 @@ function showLoadFailure(root: HTMLElement): void {
 // the first screen after the splash has what it needs, so that its download of the app competes with
 // neither that screen nor the splash; the packaged app needs none.
 function registerServiceWorker(): void {
-  const native = (
-    globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }
-  ).Capacitor?.isNativePlatform?.();
-  if (!import.meta.env.PROD || native || !('serviceWorker' in navigator)) return;
+  if (!import.meta.env.PROD || isNativePlatform() || !('serviceWorker' in navigator)) return;
   const register = () => {
     navigator.serviceWorker
       .register('sw.js', { scope: './' })
@@ -68,12 +66,66 @@ function registerServiceWorker(): void {
   else window.addEventListener('load', register, { once: true });
 }
 
+/**
+ * The code of the route the splash opens, asked for beside the start-up code rather than once the splash
+ * route decides: on a slow network its chunks would otherwise come in waves after everything before
+ * them. A browser keeps the token in localStorage, as Capacitor's store does there; the packaged app
+ * reads its files from the device and needs no head start.
+ */
+function fetchFirstRoute(): void {
+  if (isNativePlatform()) return;
+  let signedIn = false;
+  try {
+    signedIn = Boolean(localStorage.getItem('CapacitorStorage.token'));
+  } catch {
+    // No storage: the splash opens login.
+  }
+  const route: Promise<unknown>[] = signedIn
+    ? [import('./presentation/home_page/home_page'), import('./presentation/home_page/home_binding')]
+    : [import('./presentation/login_page/login_page'), import('./presentation/login_page/login_binding')];
+  // The browser parts of the plugins the start-up steps and the splash call first: each plugin fetches
+  // its own on its first call, a round trip after the shared code they come with.
+  route.push(
+    import('@capacitor/preferences/dist/esm/web.js'),
+    import('@capacitor/network/dist/esm/web.js'),
+    import('@capawesome/capacitor-screen-orientation/dist/esm/web.js'),
+  );
+  // The route loads them again when it opens, and reports a failure then.
+  for (const loading of route) loading.catch(() => undefined);
+  if (signedIn) return;
+  for (const href of LOGIN_PICTURES) preload(href, 'image');
+  for (const href of LOGIN_FONTS) preload(href, 'font');
+}
+
+function preload(href: string, as: 'image' | 'font'): void {
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = as;
+  link.href = href;
+  // Otherwise a picture waits until every script and style is in, which is where the screen waits too.
+  link.setAttribute('fetchpriority', 'high');
+  // Fonts are fetched in CORS mode: a preload made otherwise would not be used.
+  if (as === 'font') {
+    link.type = 'font/woff2';
+    link.crossOrigin = '';
+  }
+  document.head.append(link);
+}
+
+function isNativePlatform(): boolean {
+  return (
+    (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() ??
+    false
+  );
+}
+
 async function main(): Promise<void> {
   await afterFirstPaint();
   const root = document.getElementById('root')!;
-  // Fetched side by side: the start-up steps' code and the application root's.
+  // Fetched side by side: the start-up steps' code, the application root's and the first route's.
   const app = import('./my_app');
   const startup = import('./startup_sequence');
+  fetchFirstRoute();
   // A failure of either is reported below, once.
   app.catch(() => undefined);
   let runApp: (container: HTMLElement, onFirstScreenSettled: () => void) => void;

@@ -236,6 +236,11 @@ export class RouteManager {
     );
   }
 
+  /** Resolves once the route's own code is loaded: at once when it is, or when it fails. */
+  loadRoute(name: string): Promise<void> {
+    return this.preloadRoutes([name]);
+  }
+
   /** Empties the stack and the bars, closing everything (tests, and nothing else, start afresh). */
   reset(): void {
     const removed = [...this.stack];

@@ -12,10 +12,11 @@ vi.mock('../common_components/lottie_view', () => ({ loadLottiePlayer }));
 
 const noWait = async () => undefined;
 
-function recorder() {
+function recorder(ownCode: Promise<void> = Promise.resolve()) {
   const loaded: string[] = [];
   return {
     loaded,
+    loadRoute: () => ownCode,
     preloadRoutes: async (names: string[]) => {
       loaded.push(...names);
     },
@@ -85,6 +86,25 @@ describe('what each screen fetches ahead', () => {
     await preload;
     expect(routes.loaded).toEqual(['/teen_patti']);
     expect(prefetchTable).toHaveBeenCalledTimes(1);
+  });
+
+  it("waits for the screen's own code, and then its requests, before fetching anything", async () => {
+    setPlatform({ preferences: new FakePreferences({}) });
+    let codeCame!: () => void;
+    const routes = recorder(new Promise<void>((resolve) => (codeCame = resolve)));
+    const preload = preloadAfter('/login', routes, () => false, noWait, noWait);
+    for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
+    expect(routes.loaded).toEqual([]);
+    // Its controller asks for the setup as soon as the code is there.
+    let answer!: () => void;
+    const request = trackRequest(() => new Promise<void>((resolve) => (answer = resolve)));
+    codeCame();
+    for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
+    expect(routes.loaded).toEqual([]);
+    answer();
+    await request;
+    await preload;
+    expect(routes.loaded).toEqual(['/homePage']);
   });
 
   it('fetches nothing once the screen is left', async () => {

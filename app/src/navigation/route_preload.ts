@@ -52,6 +52,7 @@ export async function screenDrawn(): Promise<void> {
 }
 
 export interface RoutePreloader {
+  loadRoute(name: string): Promise<void>;
   preloadRoutes(names: string[]): Promise<void>;
 }
 
@@ -68,6 +69,9 @@ export async function preloadAfter(
 ): Promise<void> {
   const next = NEXT_ROUTES[name];
   if (!next) return;
+  // A route opened before its code came has made none of its requests yet: they are waited for below.
+  await routes.loadRoute(name);
+  if (cancelled()) return;
   await wait(PRELOAD_DELAY_MS);
   await requestsSettled();
   if (cancelled()) return;

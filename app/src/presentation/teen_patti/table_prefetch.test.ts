@@ -7,7 +7,7 @@ async function freshPrefetch() {
 }
 
 describe('prefetchTable', () => {
-  it('fetches whole files, pictures then sounds then clips, one at a time at low priority', async () => {
+  it('fetches whole files, faces and pictures then sounds then clips, one at a time at low priority', async () => {
     const prefetchTable = await freshPrefetch();
     const calls: { url: string; init: RequestInit & { priority?: string } }[] = [];
     let open = 0;
@@ -27,7 +27,7 @@ describe('prefetchTable', () => {
     expect(calls.every((call) => call.init.headers === undefined)).toBe(true);
     expect(calls.every((call) => call.init.priority === 'low')).toBe(true);
     const kind = (url: string) =>
-      /\/(images|icons)\//.test(url) ? 0 : /\/(sounds|lottie)\//.test(url) ? 1 : 2;
+      /\/(images|icons)\/|\.woff2$/.test(url) ? 0 : /\/(sounds|lottie)\//.test(url) ? 1 : 2;
     expect(urls.map(kind)).toEqual([...urls.map(kind)].sort());
     expect(urls.filter((url) => url.includes('/videos/'))).toEqual([
       'assets/videos/shuffle.mp4',

@@ -1,3 +1,7 @@
+import plusJakartaSans700 from '@fontsource/plus-jakarta-sans/files/plus-jakarta-sans-latin-700-normal.woff2?url';
+import roboto500 from '@fontsource/roboto/files/roboto-latin-500-normal.woff2?url';
+import roboto600 from '@fontsource/roboto/files/roboto-latin-600-normal.woff2?url';
+import roboto700 from '@fontsource/roboto/files/roboto-latin-700-normal.woff2?url';
 import { debugLog } from '../../infrastructure/debug_log';
 import { coinImages } from './comps/bet_coin_collector_comp';
 import { GOLD_COIN } from './comps/coin_drop_layer';
@@ -8,12 +12,17 @@ import { BACK_BUTTON } from './teen_patti_screen';
 const POINTS_COIN = 'assets/images/pointsCoin.png';
 
 /**
- * What the table fetches ahead, in the order it needs them: the pictures of its first frame, the sounds,
+ * What the table fetches ahead, in the order it needs them: the faces and pictures of its first frame, the sounds,
  * then the clips, the shuffle first (the table shows it, or its last frame, for most of a round). Whole
  * files: the video element asks for its own ranges, and the browser's cache answers those only from a
  * whole copy, never from a part fetched before.
  */
 export const TABLE_PREFETCH: readonly string[] = [
+  // The faces of the table's words, which home does not draw.
+  roboto500,
+  roboto600,
+  roboto700,
+  plusJakartaSans700,
   BACK_BUTTON,
   POINTS_COIN,
   ...Object.values(coinImages),
@@ -34,6 +43,8 @@ let started: Promise<void> | undefined;
  */
 export function prefetchTable(fetcher: typeof fetch = fetch): Promise<void> {
   started ??= (async () => {
+    // The browser part of the app-state plugin, whose first call is the table's.
+    await import('@capacitor/app/dist/esm/web.js').catch(() => undefined);
     for (const url of TABLE_PREFETCH) {
       try {
         const response = await fetcher(url, { priority: 'low' } as RequestInit);
