@@ -73,14 +73,20 @@ async function audit(lighthouse, launcher, url) {
       unusedJsKb: savings('unused-javascript'),
       imagesKb: savings('uses-responsive-images'),
       totalKb: Math.round((audits['total-byte-weight']?.numericValue ?? 0) / 1024),
-      warnings: lhr.runWarnings ?? [],
+      warnings: [
+        ...(lhr.runWarnings ?? []),
+        ...(lhr.runtimeError ? [`${lhr.runtimeError.code}: ${lhr.runtimeError.message}`] : []),
+      ],
+      failed: Boolean(lhr.runtimeError),
     };
   } finally {
     await chrome.kill();
   }
 }
 
-function summary(label, runs) {
+function summary(label, all) {
+  // A run Lighthouse itself could not finish (its warnings say why) scores 0: it is named, not counted.
+  const runs = all.some((run) => !run.failed) ? all.filter((run) => !run.failed) : all;
   const pick = (key) => median(runs.map((run) => run[key]));
   return {
     label,
@@ -93,7 +99,7 @@ function summary(label, runs) {
     unusedJsKb: pick('unusedJsKb'),
     imagesKb: pick('imagesKb'),
     totalKb: pick('totalKb'),
-    scores: runs.map((run) => run.score).join(', '),
+    scores: all.map((run) => (run.failed ? 'failed' : run.score)).join(', '),
   };
 }
 
