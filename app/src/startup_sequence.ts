@@ -2,7 +2,6 @@ import { Capacitor } from '@capacitor/core';
 import { trackScreenSize, waitForScreenSize } from './infrastructure/base/screen_util';
 import { debugLog } from './infrastructure/debug_log';
 import { HttpOverrides, MyHttpOverrides } from './infrastructure/network/my_http_overrides';
-import { TOKEN_KEY } from './infrastructure/preference/shared_pref';
 import { NotificationService } from './infrastructure/services/notification_service';
 import { registerNetworkController } from './network_controller';
 import { platform } from './platform';
@@ -65,20 +64,8 @@ function startPushMessaging(): void {
   platform.pushMessaging.getToken().catch((error) => debugLog(`${PUSH_FAILURE}${error}`));
 }
 
-/**
- * In a browser each plugin fetches its web part on its first call: the steps and the splash would
- * fetch the connectivity monitor's and the store's one after the other, a round trip each. Asked
- * for together here instead; what they answer is not used.
- */
-function warmPlugins(): void {
-  if (Capacitor.isNativePlatform()) return;
-  void platform.connectivity.checkConnectivity().catch(() => undefined);
-  void platform.preferences.get(TOKEN_KEY).catch(() => undefined);
-}
-
 /** Runs the start-up steps, then follows the window's size for the application root. */
 export async function runStartupSequence(): Promise<void> {
-  warmPlugins();
   await runStartup(startupSteps);
   trackScreenSize();
 }

@@ -36,8 +36,8 @@ export function createWebSocketClient(): SocketClient {
       let retry: ReturnType<typeof setTimeout> | undefined;
       // What was asked of the socket before its code arrived, done in order once it has.
       const pending: Array<(socket: Socket) => void> = [];
-      // biome-ignore lint/suspicious/noExplicitAny: event arguments are whatever the server sends
-      const early = new Map<string, Array<(...args: any[]) => void>>();
+      // Told if the code cannot be fetched, as of any connection that failed.
+      const earlyErrors: Array<(error: unknown) => void> = [];
       const withSocket = (step: (socket: Socket) => void) => {
         if (socket) step(socket);
         else if (!disposed) pending.push(step);
@@ -47,13 +47,13 @@ export function createWebSocketClient(): SocketClient {
           (io) => {
             if (disposed) return;
             socket = io(url, options);
-            early.clear();
+            earlyErrors.length = 0;
             for (const step of pending.splice(0)) step(socket);
           },
           (error: unknown) => {
             if (disposed) return;
-            // Told like any connection that failed: the table waits, and the code is asked for again.
-            for (const listener of early.get('connect_error') ?? []) listener(error);
+            // The table waits, and the code is asked for again.
+            for (const listener of earlyErrors) listener(error);
             retry = setTimeout(start, LOAD_RETRY_MS);
           },
         );
@@ -67,14 +67,14 @@ export function createWebSocketClient(): SocketClient {
           return socket?.connected ?? false;
         },
         on(event, listener) {
-          if (!socket && !disposed) early.set(event, [...(early.get(event) ?? []), listener]);
+          if (!socket && !disposed && event === 'connect_error') earlyErrors.push(listener);
           withSocket((open) => {
             if (MANAGER_EVENTS.has(event)) open.io.on(event as 'error', listener);
             else open.on(event, listener);
           });
         },
         off(event) {
-          early.delete(event);
+          if (event === 'connect_error') earlyErrors.length = 0;
           withSocket((open) => {
             if (MANAGER_EVENTS.has(event)) open.io.off(event as 'error');
             else open.off(event);
@@ -100,7 +100,7 @@ export function createWebSocketClient(): SocketClient {
           disposed = true;
           clearTimeout(retry);
           pending.length = 0;
-          early.clear();
+          earlyErrors.length = 0;
           if (!socket) return;
           socket.off();
           socket.io.off();
