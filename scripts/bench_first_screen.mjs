@@ -183,10 +183,35 @@ function recordRequests(context) {
   return requests;
 }
 
+/**
+ * Throttles the page, and the service worker too: the protocol's conditions hold for one target only,
+ * and the worker's own fetches (its install, and every file it answers from the network) would
+ * otherwise run at the machine's speed. The worker is held at its start until it is throttled, since
+ * conditions set later do not reach it. Each target gets the whole budget, so while both fetch the
+ * figures are a little kinder than one phone's link.
+ */
 async function throttle(context, page, conditions) {
   const cdp = await context.newCDPSession(page);
+  const network = { offline: false, ...conditions };
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...conditions });
+  await cdp.send('Network.emulateNetworkConditions', network);
+  let id = 0;
+  const inTarget = (sessionId, method, params = {}) =>
+    cdp.send('Target.sendMessageToTarget', {
+      sessionId,
+      message: JSON.stringify({ id: ++id, method, params }),
+    });
+  cdp.on('Target.attachedToTarget', async ({ sessionId, targetInfo, waitingForDebugger }) => {
+    try {
+      if (targetInfo.type === 'service_worker') {
+        await inTarget(sessionId, 'Network.enable');
+        await inTarget(sessionId, 'Network.emulateNetworkConditions', network);
+      }
+    } finally {
+      if (waitingForDebugger) await inTarget(sessionId, 'Runtime.runIfWaitingForDebugger').catch(() => {});
+    }
+  });
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
   return cdp;
 }
 
