@@ -4,7 +4,8 @@
 // live table with a clip frame, on the first visit and on a later one; what was fetched before each screen,
 // with its size; the bytes fetched before the first paint. Each figure beside its aim. Run with
 // `node --import tsx` (bench.mjs does); `--screenshots` keeps the login and the table on slow 3G, at the
-// moment each is counted as shown, in .cache/bench/.
+// moment each is counted as shown, in .cache/bench/. For each table visit, the steps from PLAY NOW to the
+// clip frame (the socket's handshake, its first state message, the clip's load) with their times.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -40,6 +41,8 @@ const PROFILES = [
 const FIRST_PAINT_AIM_BYTES = 50 * 1024;
 
 const screenshots = process.argv.includes('--screenshots');
+// `--table` runs only home and the table (a shorter run while working on the table).
+const tableOnly = process.argv.includes('--table');
 const shotDir = path.join(root, '.cache', 'bench');
 
 // Installed before the app's first script. Notes, on the first frame that holds it: the login screen
@@ -71,46 +74,144 @@ function instrument() {
     requestAnimationFrame(watch);
   };
   requestAnimationFrame(watch);
+  // The table's steps, each the first time it happens on this page: where PLAY NOW's time goes.
+  const steps = {};
+  marks.steps = steps;
+  const step = (name) => {
+    steps[name] ??= performance.now();
+  };
+  const NativeSocket = window.WebSocket;
+  window.WebSocket = class extends NativeSocket {
+    constructor(...args) {
+      super(...args);
+      step('socket: WebSocket created');
+      this.addEventListener('open', () => step('socket: WebSocket open'));
+      this.addEventListener('message', (event) => {
+        const text = typeof event.data === 'string' ? event.data : '';
+        if (text.startsWith('0')) step('socket: engine open packet');
+        else if (text.startsWith('40')) step('socket: connected (Socket.IO)');
+        else if (text.includes('"d77_state"')) {
+          step('socket: first state message');
+          marks.firstState ??= /"phase":"([a-z_]+)"/.exec(text)?.[1];
+        }
+      });
+    }
+  };
+  const load = HTMLMediaElement.prototype.load;
+  HTMLMediaElement.prototype.load = function (...args) {
+    if (this instanceof HTMLVideoElement && this.getAttribute('src')) {
+      step('clip: first load asked');
+      this.addEventListener('loadedmetadata', () => step('clip: first metadata'), { once: true });
+      this.addEventListener('loadeddata', () => step('clip: first frame decoded'), { once: true });
+    }
+    return load.apply(this, args);
+  };
+  const tableDrawn = () => {
+    if (document.querySelector('.teen-patti-screen')) step('table screen drawn');
+    else requestAnimationFrame(tableDrawn);
+  };
+  requestAnimationFrame(tableDrawn);
   new MutationObserver((records) => {
     for (const record of records)
       for (const node of record.addedNodes) {
         if (!(node instanceof HTMLVideoElement) || !node.closest('.teen-patti-screen')) continue;
-        node.requestVideoFrameCallback?.((now) => {
+        step('clip element on screen');
+        const shown = (now, how) => {
           if (marks.table !== undefined) return;
           marks.table = now;
-          marks.tableClip = `${node.dataset.clip} in ${node.closest('.teen-patti-screen').dataset.phase}`;
-        });
+          marks.tableClip = `${node.dataset.clip} (${how}) in ${node.closest('.teen-patti-screen')?.dataset.phase}`;
+        };
+        // A playing clip reports each frame it presents. A still frame (a paused clip, seeked before it
+        // was put on screen) presents none: it counts once the page has painted with it in place, its
+        // frame decoded and no seek running.
+        node.requestVideoFrameCallback?.((now) => shown(now, 'presented frame'));
+        let readyBefore = false;
+        const still = () => {
+          if (marks.table !== undefined || !node.isConnected) return;
+          if (readyBefore) {
+            shown(performance.now(), 'still frame');
+            return;
+          }
+          readyBefore = node.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && !node.seeking;
+          requestAnimationFrame(still);
+        };
+        requestAnimationFrame(still);
       }
   }).observe(document, { childList: true, subtree: true });
 }
 
-/** Every request of a context, with when it started and how many bytes came over the network. */
+/**
+ * Every request of a context, with when it started and how many bytes came over the network. One still
+ * running (a clip's range) is listed as such, from when it was seen to start.
+ */
 function recordRequests(context) {
   const requests = [];
+  const entries = new Map();
+  context.on('request', (request) => {
+    const entry = { url: request.url(), start: Date.now(), bytes: 0, running: true };
+    entries.set(request, entry);
+    requests.push(entry);
+  });
+  const entryOf = (request) => {
+    const entry = entries.get(request);
+    entries.delete(request);
+    if (entry) return entry;
+    const added = { url: request.url() };
+    requests.push(added);
+    return added;
+  };
   context.on('requestfinished', async (request) => {
+    const entry = entryOf(request);
     const response = await request.response().catch(() => null);
     const sizes = await request.sizes().catch(() => null);
     const fromWorkerCache = response?.fromServiceWorker() ?? false;
     const timing = request.timing();
-    requests.push({
-      url: request.url(),
+    Object.assign(entry, {
       start: timing.startTime,
       end: timing.responseEnd >= 0 ? timing.startTime + timing.responseEnd : undefined,
       bytes: fromWorkerCache || !sizes ? 0 : sizes.responseBodySize + sizes.responseHeadersSize,
       byWorker: Boolean(request.serviceWorker()),
       fromWorkerCache,
+      running: false,
     });
   });
   context.on('requestfailed', (request) => {
-    requests.push({ url: request.url(), start: request.timing().startTime, bytes: 0, failed: true });
+    const entry = entryOf(request);
+    Object.assign(entry, { start: entry.start ?? request.timing().startTime, bytes: 0, failed: true });
+    entry.running = false;
   });
   return requests;
 }
 
+/**
+ * Throttles the page, and the service worker too: the protocol's conditions hold for one target only,
+ * and the worker's own fetches (its install, and every file it answers from the network) would
+ * otherwise run at the machine's speed. The worker is held at its start until it is throttled, since
+ * conditions set later do not reach it. Each target gets the whole budget, so while both fetch the
+ * figures are a little kinder than one phone's link.
+ */
 async function throttle(context, page, conditions) {
   const cdp = await context.newCDPSession(page);
+  const network = { offline: false, ...conditions };
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...conditions });
+  await cdp.send('Network.emulateNetworkConditions', network);
+  let id = 0;
+  const inTarget = (sessionId, method, params = {}) =>
+    cdp.send('Target.sendMessageToTarget', {
+      sessionId,
+      message: JSON.stringify({ id: ++id, method, params }),
+    });
+  cdp.on('Target.attachedToTarget', async ({ sessionId, targetInfo, waitingForDebugger }) => {
+    try {
+      if (targetInfo.type === 'service_worker') {
+        await inTarget(sessionId, 'Network.enable');
+        await inTarget(sessionId, 'Network.emulateNetworkConditions', network);
+      }
+    } finally {
+      if (waitingForDebugger) await inTarget(sessionId, 'Runtime.runIfWaitingForDebugger').catch(() => {});
+    }
+  });
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
   return cdp;
 }
 
@@ -231,14 +332,24 @@ async function tableShown(browser, url, profile, token) {
       });
       await waitFor(page, 'table');
       const table = await mark(page, 'table');
-      if (screenshots && profile.name === 'slow 3G' && visit === 'first')
-        await page.screenshot({ path: path.join(shotDir, 'table-slow-3g.png') });
+      if (screenshots && profile.name === 'slow 3G')
+        await page.screenshot({
+          path: path.join(shotDir, visit === 'first' ? 'table-slow-3g.png' : 'table-slow-3g-later.png'),
+        });
       await page.waitForTimeout(200);
+      const steps = Object.entries((await mark(page, 'steps')) ?? {})
+        .filter(([, at]) => at >= tapped)
+        .map(([name, at]) => ({ name, ms: at - tapped }))
+        .sort((a, b) => a.ms - b.ms);
       runs[visit] = {
         ms: table - tapped,
         clip: await mark(page, 'tableClip'),
+        firstState: await mark(page, 'firstState'),
+        steps,
         dwell,
+        homeOrigin: origin,
         onHome: homeRequests,
+        tapOrigin: origin + tapped,
         beforeTable: between(requests, origin + tapped, origin + table),
       };
     }
@@ -268,11 +379,13 @@ function listRequests(title, requests, origin) {
     const name = `${url.pathname}${url.search}`.slice(0, 70);
     const how = entry.failed
       ? 'failed'
-      : entry.fromWorkerCache
-        ? 'service worker'
-        : entry.byWorker
-          ? `${kb(entry.bytes)} (worker)`
-          : kb(entry.bytes);
+      : entry.running
+        ? 'still running'
+        : entry.fromWorkerCache
+          ? 'service worker'
+          : entry.byWorker
+            ? `${kb(entry.bytes)} (worker)`
+            : kb(entry.bytes);
     const time = (at) => `${((at - origin) / 1000).toFixed(2).padStart(6)} s`;
     const at =
       origin === undefined
@@ -300,23 +413,35 @@ async function main() {
       console.log(
         `\n${profile.name}: ${(conditions.downloadThroughput * 8) / 1000} kbps down, ${(conditions.uploadThroughput * 8) / 1000} kbps up, ${conditions.latency} ms latency`,
       );
-      const login = await loginShown(browser, url, profile);
+      const login = tableOnly ? undefined : await loginShown(browser, url, profile);
       const player = await createTestUser(backend.db, { balance: 1_000_000 });
       const table = await tableShown(browser, url, profile, player.token);
-      figure('login shown from navigation, cold', login.cold.login, profile.aims.cold);
-      figure('login shown from navigation, warm worker', login.warm.login, profile.aims.warm);
+      if (login) {
+        figure('login shown from navigation, cold', login.cold.login, profile.aims.cold);
+        figure('login shown from navigation, warm worker', login.warm.login, profile.aims.warm);
+      }
       figure('PLAY NOW -> table with a clip frame, first', table.first.ms, profile.aims.firstTable);
       figure('PLAY NOW -> table with a clip frame, later', table.later.ms, profile.aims.laterTable);
-      const paintBytes = login.cold.beforePaint.reduce((sum, entry) => sum + entry.bytes, 0);
-      figure('bytes fetched before the first paint, cold', paintBytes, FIRST_PAINT_AIM_BYTES, kb);
-      listRequests('before the login, cold', login.cold.beforeLogin, login.cold.origin);
-      listRequests('before the login, warm worker', login.warm.beforeLogin, login.warm.origin);
+      if (login) {
+        const paintBytes = login.cold.beforePaint.reduce((sum, entry) => sum + entry.bytes, 0);
+        figure('bytes fetched before the first paint, cold', paintBytes, FIRST_PAINT_AIM_BYTES, kb);
+        listRequests('before the login, cold', login.cold.beforeLogin, login.cold.origin);
+        listRequests('before the login, warm worker', login.warm.beforeLogin, login.warm.origin);
+      }
       listRequests(
         `on home before PLAY NOW, first visit (dwell ${seconds(table.first.dwell)})`,
         table.first.onHome,
+        table.first.homeOrigin,
       );
-      listRequests(`PLAY NOW to the table, first visit (${table.first.clip})`, table.first.beforeTable);
-      listRequests(`PLAY NOW to the table, later visit (${table.later.clip})`, table.later.beforeTable);
+      for (const visit of ['first', 'later']) {
+        const run = table[visit];
+        console.log(
+          `    PLAY NOW to the table, ${visit} visit: the server in "${run.firstState}", ${run.clip} shown`,
+        );
+        for (const { name, ms } of run.steps) console.log(`      ${seconds(ms).padStart(8)}  ${name}`);
+        console.log(`      ${seconds(run.ms).padStart(8)}  a clip frame on screen`);
+        listRequests(`PLAY NOW to the table, ${visit} visit`, run.beforeTable, run.tapOrigin);
+      }
     }
   } finally {
     await browser.close();

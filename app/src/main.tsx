@@ -53,17 +53,15 @@ function showLoadFailure(root: HTMLElement): void {
 }
 
 // The service worker keeps the app for offline starts and shows push messages. It is registered once
-// the first screen after the splash has what it needs, so that its download of the app competes with
-// neither that screen nor the splash; the packaged app needs none.
+// the first screen after the splash has had its own requests and is drawn, so that its install competes
+// with neither that screen nor the splash. Not on the window's load event: that waits for what the
+// screen fetches ahead (the table's clips), and the install would then meet the table itself. The
+// packaged app needs none.
 function registerServiceWorker(): void {
   if (!import.meta.env.PROD || isNativePlatform() || !('serviceWorker' in navigator)) return;
-  const register = () => {
-    navigator.serviceWorker
-      .register('sw.js', { scope: './' })
-      .catch((error) => debugLog(`❌ Service worker registration failed: ${error}`));
-  };
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  navigator.serviceWorker
+    .register('sw.js', { scope: './' })
+    .catch((error) => debugLog(`❌ Service worker registration failed: ${error}`));
 }
 
 /**

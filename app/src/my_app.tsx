@@ -63,7 +63,9 @@ export const MyApp = observer(function MyApp() {
 
 /**
  * While each screen is shown, fetches what it opens next, so that the next route opens at once; calls
- * `onFirstScreenSettled` once the first screen after the splash has had its own requests and that.
+ * `onFirstScreenSettled` once the first screen after the splash has had its own requests and is drawn,
+ * before it fetches ahead (what it fetches ahead can take long on a slow network, and the next screen
+ * would otherwise share the network with what waited for it).
  */
 export function preloadAhead(onFirstScreenSettled: () => void = () => undefined): () => void {
   let run = { cancelled: false };
@@ -74,11 +76,13 @@ export function preloadAhead(onFirstScreenSettled: () => void = () => undefined)
       run.cancelled = true;
       const current = { cancelled: false };
       run = current;
-      void preloadAfter(name, Nav, () => current.cancelled).then(() => {
+      const screenSettled = () => {
         if (settled || current.cancelled || name === INITIAL_ROUTE) return;
         settled = true;
         onFirstScreenSettled();
-      });
+      };
+      // A screen that fetches nothing ahead has settled once that is known.
+      void preloadAfter(name, Nav, () => current.cancelled, { onSettled: screenSettled }).then(screenSettled);
     },
     { fireImmediately: true },
   );

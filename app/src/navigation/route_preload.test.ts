@@ -11,6 +11,7 @@ const loadLottiePlayer = vi.fn(async () => ({}));
 vi.mock('../common_components/lottie_view', () => ({ loadLottiePlayer }));
 
 const noWait = async () => undefined;
+const quick = { wait: noWait, drawn: noWait };
 
 function recorder(ownCode: Promise<void> = Promise.resolve()) {
   const loaded: string[] = [];
@@ -40,7 +41,7 @@ describe('what each screen fetches ahead', () => {
   ])('$route with token "$token" fetches $next', async ({ route, token, next, table, animation }) => {
     setPlatform({ preferences: new FakePreferences(token ? { token } : {}) });
     const routes = recorder();
-    await preloadAfter(route, routes, () => false, noWait, noWait);
+    await preloadAfter(route, routes, () => false, quick);
     expect(routes.loaded).toEqual(next);
     expect(prefetchTable).toHaveBeenCalledTimes(table);
     expect(loadLottiePlayer).toHaveBeenCalledTimes(animation);
@@ -50,13 +51,10 @@ describe('what each screen fetches ahead', () => {
     setPlatform({ preferences: new FakePreferences({}) });
     let drawn!: () => void;
     const routes = recorder();
-    const preload = preloadAfter(
-      '/login',
-      routes,
-      () => false,
-      noWait,
-      () => new Promise<void>((resolve) => (drawn = resolve)),
-    );
+    const preload = preloadAfter('/login', routes, () => false, {
+      wait: noWait,
+      drawn: () => new Promise<void>((resolve) => (drawn = resolve)),
+    });
     for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
     expect(routes.loaded).toEqual([]);
     drawn();
@@ -64,12 +62,47 @@ describe('what each screen fetches ahead', () => {
     expect(routes.loaded).toEqual(['/homePage']);
   });
 
+  it('tells that the screen settled once it is drawn, and before anything is fetched ahead', async () => {
+    setPlatform({ preferences: new FakePreferences({ token: 'abc' }) });
+    const order: string[] = [];
+    let drawn!: () => void;
+    prefetchTable.mockImplementationOnce(async () => {
+      order.push('table fetched ahead');
+    });
+    const routes = {
+      loadRoute: async () => undefined,
+      preloadRoutes: async (names: string[]) => {
+        order.push(...names.map((name) => `code of ${name}`));
+      },
+    };
+    const preload = preloadAfter('/homePage', routes, () => false, {
+      wait: noWait,
+      drawn: () =>
+        new Promise<void>((resolve) => {
+          drawn = resolve;
+        }),
+      onSettled: () => order.push('settled'),
+    });
+    for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
+    expect(order).toEqual([]);
+    drawn();
+    await preload;
+    expect(order).toEqual(['settled', 'code of /teen_patti', 'table fetched ahead']);
+  });
+
+  it('a screen left before it is drawn never tells that it settled', async () => {
+    setPlatform({ preferences: new FakePreferences({ token: 'abc' }) });
+    const onSettled = vi.fn();
+    await preloadAfter('/homePage', recorder(), () => true, { ...quick, onSettled });
+    expect(onSettled).not.toHaveBeenCalled();
+  });
+
   it('the splash with an unreadable store fetches the login, which it then opens', async () => {
     const broken = new FakePreferences();
     broken.failWith = new Error('store broken');
     setPlatform({ preferences: broken });
     const routes = recorder();
-    await preloadAfter('/splash', routes, () => false, noWait, noWait);
+    await preloadAfter('/splash', routes, () => false, quick);
     expect(routes.loaded).toEqual(['/login']);
   });
 
@@ -78,7 +111,7 @@ describe('what each screen fetches ahead', () => {
     let answer!: () => void;
     const request = trackRequest(() => new Promise<void>((resolve) => (answer = resolve)));
     const routes = recorder();
-    const preload = preloadAfter('/homePage', routes, () => false, noWait, noWait);
+    const preload = preloadAfter('/homePage', routes, () => false, quick);
     for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
     expect(routes.loaded).toEqual([]);
     answer();
@@ -92,7 +125,7 @@ describe('what each screen fetches ahead', () => {
     setPlatform({ preferences: new FakePreferences({}) });
     let codeCame!: () => void;
     const routes = recorder(new Promise<void>((resolve) => (codeCame = resolve)));
-    const preload = preloadAfter('/login', routes, () => false, noWait, noWait);
+    const preload = preloadAfter('/login', routes, () => false, quick);
     for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
     expect(routes.loaded).toEqual([]);
     // Its controller asks for the setup as soon as the code is there.
@@ -110,7 +143,7 @@ describe('what each screen fetches ahead', () => {
   it('fetches nothing once the screen is left', async () => {
     setPlatform({ preferences: new FakePreferences({ token: 'abc' }) });
     const routes = recorder();
-    await preloadAfter('/homePage', routes, () => true, noWait, noWait);
+    await preloadAfter('/homePage', routes, () => true, quick);
     expect(routes.loaded).toEqual([]);
     expect(prefetchTable).not.toHaveBeenCalled();
   });

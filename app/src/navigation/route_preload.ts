@@ -56,6 +56,13 @@ export interface RoutePreloader {
   preloadRoutes(names: string[]): Promise<void>;
 }
 
+export interface PreloadSteps {
+  wait?: (ms: number) => Promise<void>;
+  drawn?: () => Promise<void>;
+  /** Told once the screen has had its own requests and is drawn, before anything is fetched ahead. */
+  onSettled?: () => void;
+}
+
 /**
  * Fetches ahead for the route `name` once its own requests are answered and it is drawn: the code of its
  * next routes, then what their first frames need. Resolves when done; `cancelled` stops it between steps.
@@ -64,8 +71,11 @@ export async function preloadAfter(
   name: string,
   routes: RoutePreloader,
   cancelled: () => boolean,
-  wait: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-  drawn: () => Promise<void> = screenDrawn,
+  {
+    wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    drawn = screenDrawn,
+    onSettled = () => undefined,
+  }: PreloadSteps = {},
 ): Promise<void> {
   const next = NEXT_ROUTES[name];
   if (!next) return;
@@ -77,6 +87,7 @@ export async function preloadAfter(
   if (cancelled()) return;
   await drawn();
   if (cancelled()) return;
+  onSettled();
   const names = await next();
   if (cancelled()) return;
   await routes.preloadRoutes(names);
