@@ -127,7 +127,7 @@ async function betText(server: RunningServer, id: number): Promise<unknown> {
 describe('the bet answer', () => {
   it('is the same envelope, bytes and headers, for a bet placed and for each refusal', async () => {
     await game.start(PHASE_TEXT, { corsOrigins: [ORIGIN], maxStakePerRound: 1000 });
-    const user: TestUser = await player(game.server, 1000);
+    const user: TestUser = await player(game.server, 5000);
     const poor: TestUser = await player(game.server, 50);
     const listener: GameListener = await game.listen(user);
     const { period_id: periodId } = await game.holdBetting(listener);
@@ -140,7 +140,7 @@ describe('the bet answer', () => {
     );
     const placedId = JSON.parse(placed.text).data.bet.id as number;
     const placedBet = await betText(game.server, placedId);
-    expect(placedBet).toMatchObject({ status: 'pending', before_amount: 1000, after_bet_amount: 900 });
+    expect(placedBet).toMatchObject({ status: 'pending', before_amount: 5000, after_bet_amount: 4900 });
     expectAnswer(
       placed,
       200,
@@ -148,7 +148,7 @@ describe('the bet answer', () => {
         success: true,
         code: 200,
         message: 'Bet placed successfully',
-        data: { message: 'Bet placed successfully', duplicate: false, bet: placedBet, wallet_balance: 900 },
+        data: { message: 'Bet placed successfully', duplicate: false, bet: placedBet, wallet_balance: 4900 },
       }),
       { 'access-control-allow-origin': ORIGIN },
     );
@@ -157,7 +157,7 @@ describe('the bet answer', () => {
     const first = await send(game.server, user.token, tap);
     const retried = await send(game.server, user.token, tap);
     const firstBet = await betText(game.server, JSON.parse(first.text).data.bet.id);
-    expect(firstBet).toMatchObject({ request_id: 'tap-7', after_bet_amount: 880 });
+    expect(firstBet).toMatchObject({ request_id: 'tap-7', after_bet_amount: 4880 });
     expectAnswer(
       first,
       200,
@@ -165,7 +165,7 @@ describe('the bet answer', () => {
         success: true,
         code: 200,
         message: 'Bet placed successfully',
-        data: { message: 'Bet placed successfully', duplicate: false, bet: firstBet, wallet_balance: 880 },
+        data: { message: 'Bet placed successfully', duplicate: false, bet: firstBet, wallet_balance: 4880 },
       }),
     );
     expectAnswer(
