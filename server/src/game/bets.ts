@@ -1,3 +1,4 @@
+import type Sqlite from 'better-sqlite3';
 import { CompiledQuery, type Selectable } from 'kysely';
 import { arg, type Db, type QueryTemplate, queryTemplate, ROUND_LOCKS } from '../db/database.js';
 import type { BetsTable } from '../db/schema.js';
@@ -43,11 +44,20 @@ type Steps<T> = Generator<Step, T, unknown[]>;
 /** The statements of a bet, compiled once for the database's dialect. */
 function betStatements(db: Db) {
   return {
-    round: queryTemplate(
+    // The round, and the player's stakes on it so far for the table limit, in one statement.
+    roundStakes: queryTemplate(
       db
-        .selectFrom('rounds')
-        .select(['id', 'status', 'betting_start_at_ms', 'betting_close_at_ms'])
-        .where('period_id', '=', arg<number>('periodId')),
+        .selectFrom('rounds as r')
+        .select(['r.id', 'r.status', 'r.betting_start_at_ms', 'r.betting_close_at_ms'])
+        .select((eb) =>
+          eb
+            .selectFrom('bets as b')
+            .select((sub) => sub.fn.coalesce(sub.fn.sum<number>('b.amount_paise'), sub.lit(0)).as('staked'))
+            .whereRef('b.round_id', '=', 'r.id')
+            .where('b.user_id', '=', arg<number>('userId'))
+            .as('staked'),
+        )
+        .where('r.period_id', '=', arg<number>('periodId')),
     ),
     lastPeriod: queryTemplate(db.selectFrom('rounds').select((eb) => eb.fn.max('period_id').as('last'))),
     byRequest: queryTemplate(
@@ -71,14 +81,6 @@ function betStatements(db: Db) {
         .where('balance_paise', '>=', arg<number>('amountPaise'))
         .returning('balance_paise'),
     ),
-    // The player's stakes on the round so far, for the table limit.
-    staked: queryTemplate(
-      db
-        .selectFrom('bets')
-        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_paise'), eb.lit(0)).as('staked'))
-        .where('round_id', '=', arg<number>('roundId'))
-        .where('user_id', '=', arg<number>('userId')),
-    ),
     insertBet: queryTemplate(
       db
         .insertInto('bets')
@@ -94,8 +96,8 @@ function betStatements(db: Db) {
           created_at: arg<string>('at'),
           updated_at: arg<string>('at'),
         })
-        .onConflict((conflict) => conflict.columns(['user_id', 'request_id']).doNothing())
-        .returningAll(),
+        // The row is known but for its id, so it is not read back.
+        .onConflict((conflict) => conflict.columns(['user_id', 'request_id']).doNothing()),
     ),
     ledger: queryTemplate(
       db.insertInto('ledger').values({
@@ -113,7 +115,6 @@ function betStatements(db: Db) {
 }
 
 type RoundCheckRow = { id: number; status: string; betting_start_at_ms: number; betting_close_at_ms: number };
-type StakedRow = { staked: number };
 
 type PlacedOnPostgres =
   | { outcome: 'placed'; bet: Omit<BetRow, 'period_id'> }
@@ -121,6 +122,15 @@ type PlacedOnPostgres =
   | { outcome: 'insufficient' | 'taken' }
   | { outcome: 'over_limit'; left_paise: number }
   | { outcome: 'closed'; round: RoundCheckRow | null };
+
+interface PreparedStep {
+  template: QueryTemplate;
+  statement: Sqlite.Statement;
+}
+
+function get<T>(step: PreparedStep, values: object): T | undefined {
+  return step.statement.get(step.template.bind(values as Record<string, unknown>)) as T | undefined;
+}
 
 export function betStore(db: Db) {
   const statements = betStatements(db);
@@ -138,44 +148,6 @@ export function betStore(db: Db) {
     if (periodId > last) return `Round ${periodId} has not started yet`;
     if (periodId < last) return `Round ${periodId} is over; bets are now taken for round ${last}`;
     return 'Betting is closed for this round';
-  }
-
-  // One bet on SQLite, inside the batch's transaction, as the statements it runs one after the
-  // other in one synchronous stretch.
-  function* placeSteps(bet: NewBet): Steps<BetPlacement> {
-    const at = new Date(bet.nowMs).toISOString();
-    const values = { ...bet, at };
-    // A retried request finds its bet even once betting has closed.
-    if (bet.retryable) {
-      const [earlier] = (yield { template: statements.byRequest, values }) as BetRow[];
-      if (earlier) return { placed: false, reason: 'duplicate', bet: earlier };
-    }
-    const [round] = (yield { template: statements.round, values }) as RoundCheckRow[];
-    const refused = yield* refusal(round, bet.periodId, bet.nowMs);
-    if (refused || !round) return { placed: false, reason: 'closed', error: refused ?? '' };
-    const withRound = { ...values, roundId: round.id };
-    // Bets are placed one after the other, so the stakes can be added up before the debit.
-    const [{ staked }] = (yield { template: statements.staked, values: withRound }) as StakedRow[];
-    const left = bet.maxStakePaise - Number(staked);
-    if (bet.amountPaise > left) return { placed: false, reason: 'over_limit', leftPaise: Math.max(0, left) };
-    const [debited] = (yield { template: statements.debit, values }) as Array<{ balance_paise: number }>;
-    if (!debited) return { placed: false, reason: 'insufficient' };
-    const afterPaise = debited.balance_paise;
-    const [inserted] = (yield {
-      template: statements.insertBet,
-      values: { ...withRound, beforePaise: afterPaise + bet.amountPaise, afterPaise },
-    }) as Array<Omit<BetRow, 'period_id'>>;
-    if (!inserted) throw new TakenRequestId();
-    yield {
-      template: statements.ledger,
-      values: {
-        ...values,
-        afterPaise,
-        remark: betRemark(bet.position, bet.periodId),
-        ref: `bet:${inserted.id}`,
-      },
-    };
-    return { placed: true, bet: { ...inserted, period_id: bet.periodId } };
   }
 
   async function findByRequest(userId: number, requestId: string): Promise<BetRow | undefined> {
@@ -245,19 +217,94 @@ export function betStore(db: Db) {
   const prepare = db.prepareSqlite;
   let waiting: Array<{ bet: NewBet; resolve(placement: BetPlacement): void; reject(error: unknown): void }> =
     [];
+  // Prepared on the first bet, held from then on.
+  let prepared: ReturnType<typeof prepareOnSqlite> | undefined;
+  function prepareOnSqlite() {
+    const statement = (template: QueryTemplate): PreparedStep => ({
+      template,
+      statement: prepare!(template.sql),
+    });
+    return {
+      byRequest: statement(statements.byRequest),
+      roundStakes: statement(statements.roundStakes),
+      debit: statement(statements.debit),
+      insertBet: statement(statements.insertBet),
+      ledger: statement(statements.ledger),
+    };
+  }
+  // One bet, inside the batch's transaction, in one synchronous stretch.
   function placeOnSqlite(bet: NewBet): BetPlacement {
-    const steps = placeSteps(bet);
+    prepared ??= prepareOnSqlite();
+    const s = prepared;
+    // A retried request finds its bet even once betting has closed.
+    if (bet.retryable) {
+      const earlier = get<BetRow>(s.byRequest, bet);
+      if (earlier) return { placed: false, reason: 'duplicate', bet: earlier };
+    }
+    const round = get<RoundCheckRow & { staked: number }>(s.roundStakes, bet);
+    const refused = runOnSqlite(refusal(round, bet.periodId, bet.nowMs));
+    if (refused || !round) return { placed: false, reason: 'closed', error: refused ?? '' };
+    // Bets are placed one after the other, so the stakes can be added up before the debit.
+    const left = bet.maxStakePaise - Number(round.staked);
+    if (bet.amountPaise > left) return { placed: false, reason: 'over_limit', leftPaise: Math.max(0, left) };
+    const at = new Date(bet.nowMs).toISOString();
+    const debited = get<{ balance_paise: number }>(s.debit, {
+      userId: bet.userId,
+      amountPaise: bet.amountPaise,
+      at,
+    });
+    if (!debited) return { placed: false, reason: 'insufficient' };
+    const afterPaise = debited.balance_paise;
+    const row: BetRow = {
+      id: 0,
+      round_id: round.id,
+      user_id: bet.userId,
+      request_id: bet.requestId,
+      position: bet.position,
+      amount_paise: bet.amountPaise,
+      payout_milli: bet.payoutMilli,
+      status: 'pending',
+      win_paise: 0,
+      before_paise: afterPaise + bet.amountPaise,
+      after_bet_paise: afterPaise,
+      after_win_paise: null,
+      created_at: at,
+      updated_at: at,
+      settled_at: null,
+      period_id: bet.periodId,
+    };
+    const inserted = s.insertBet.statement.run(
+      s.insertBet.template.bind({
+        roundId: row.round_id,
+        userId: row.user_id,
+        requestId: row.request_id,
+        position: row.position,
+        amountPaise: row.amount_paise,
+        payoutMilli: row.payout_milli,
+        beforePaise: row.before_paise,
+        afterPaise,
+        at,
+      }),
+    );
+    if (inserted.changes === 0) throw new TakenRequestId();
+    row.id = Number(inserted.lastInsertRowid);
+    s.ledger.statement.run(
+      s.ledger.template.bind({
+        userId: bet.userId,
+        amountPaise: bet.amountPaise,
+        afterPaise,
+        remark: betRemark(bet.position, bet.periodId),
+        ref: `bet:${row.id}`,
+        at,
+      }),
+    );
+    return { placed: true, bet: row };
+  }
+  function runOnSqlite<T>(steps: Steps<T>): T {
     let step = steps.next();
     while (!step.done) {
       const { template, values } = step.value;
-      const statement = prepare!(template.sql);
-      const parameters = template.bind(values);
-      if (statement.reader) {
-        step = steps.next(statement.all(parameters));
-      } else {
-        statement.run(parameters);
-        step = steps.next([]);
-      }
+      step = steps.next(prepare!(template.sql).all(template.bind(values)));
     }
     return step.value;
   }

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import helmet from 'helmet';
 import type { ServerConfig } from '../config.js';
 import { fail } from './envelope.js';
@@ -109,27 +109,53 @@ export function contentSecurityPolicy(config: Pick<ServerConfig, 'razorpayKeyId'
   };
 }
 
+/**
+ * The headers a helmet middleware sets, as names (lower case) and values. Its options are fixed
+ * strings, so it sets the same ones on every answer; it is run once against a response that only
+ * records them.
+ */
+export function helmetHeaders(middleware: ReturnType<typeof helmet>): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const recorder = {
+    setHeader(name: string, value: unknown) {
+      headers[name.toLowerCase()] = String(value);
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  let finished = false;
+  middleware({} as IncomingMessage, recorder as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error;
+    finished = true;
+  });
+  if (!finished) throw new Error('the security headers were not worked out at once');
+  return headers;
+}
+
 export async function registerSecurity(app: FastifyInstance, config: ServerConfig): Promise<void> {
   const securityHeaders = (scriptHashes: string[]) =>
-    helmet({
-      contentSecurityPolicy: contentSecurityPolicy(config, scriptHashes),
-      // Set below, only on answers that came over TLS: on plain HTTP it would be ignored, and a
-      // development server on localhost must not pin every other local site to HTTPS.
-      strictTransportSecurity: false,
-      // The packaged app runs on its own origin and shows this server's pictures and clips.
-      crossOriginResourcePolicy: { policy: 'cross-origin' },
-      crossOriginEmbedderPolicy: false,
-    });
-  // Helmet works out its headers, the policy among them, when it is built: it is built once per
-  // list of script hashes, so once per build of the app, never per answer (as its Fastify plugin
-  // did, parsing the whole policy for every answer).
+    helmetHeaders(
+      helmet({
+        contentSecurityPolicy: contentSecurityPolicy(config, scriptHashes),
+        // Set below, only on answers that came over TLS: on plain HTTP it would be ignored, and a
+        // development server on localhost must not pin every other local site to HTTPS.
+        strictTransportSecurity: false,
+        // The packaged app runs on its own origin and shows this server's pictures and clips.
+        crossOriginResourcePolicy: { policy: 'cross-origin' },
+        crossOriginEmbedderPolicy: false,
+      }),
+    );
+  // The headers are worked out once per list of script hashes, so once per build of the app, never
+  // per answer. They go with the answer's own headers, which Node then writes in one go.
   const scriptHashes = inlineScriptHashes(config.appDist, config.now);
-  let current = { hashes: '', apply: securityHeaders([]) };
+  let current = { hashes: '', headers: securityHeaders([]) };
   app.addHook('onRequest', (request, reply, done) => {
     const hashes = scriptHashes(request.url);
     const key = hashes.join(' ');
-    if (key !== current.hashes) current = { hashes: key, apply: securityHeaders(hashes) };
-    current.apply(request.raw, reply.raw, (error) => done(error as Error | undefined));
+    if (key !== current.hashes) current = { hashes: key, headers: securityHeaders(hashes) };
+    reply.headers(current.headers);
+    done();
   });
   app.addHook('onSend', (request, reply, payload, done) => {
     // Balances and tokens must not stay in a shared or browser cache.
@@ -199,8 +225,9 @@ const REFUSED_STATUSES = new Set([401, 408, 413, 429]);
  */
 export function guardConnections(app: FastifyInstance, max: number): void {
   const pause = new RefusalPause();
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     if (REFUSED_STATUSES.has(reply.statusCode)) pause.refused(request.socket.remoteAddress ?? '');
+    done();
   });
   capConnectionsPerAddress(app.server, max, pause);
 }
@@ -363,13 +390,18 @@ export function capTotalConnections(
     server.prependListener('upgrade', onUpgrade);
   });
 
-  app.addHook('onRequest', async (request, reply) => {
-    const entry = tracked.get(request.raw.socket as Socket);
-    if (!entry?.probation) return;
+  const refuseWithoutSession = async (request: FastifyRequest, reply: FastifyReply) => {
     // The proxy's and the supervisor's check must tell a full node from a broken one.
     if (request.url === HEALTH_PATH) return;
     if (await hasLiveSession(request)) return;
     reply.header('retry-after', String(FULL_RETRY_SECONDS)).header('connection', 'close');
     return fail(reply, 503, CONNECTIONS_FULL_TEXT);
+  };
+  // Only a connection on probation waits for the check; every other request goes on at once.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (!tracked.get(request.raw.socket as Socket)?.probation) return done();
+    refuseWithoutSession(request, reply).then((answered) => {
+      if (!answered) done();
+    }, done);
   });
 }
