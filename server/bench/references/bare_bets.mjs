@@ -8,6 +8,8 @@ import Fastify from 'fastify';
 
 const db = new Database(process.env.BENCH_DATABASE_PATH);
 db.pragma('journal_mode = WAL');
+// Each commit on disk, as the node does.
+db.pragma('synchronous = FULL');
 db.exec(`
   CREATE TABLE IF NOT EXISTS users (id INTEGER PRIMARY KEY, status INTEGER NOT NULL DEFAULT 1);
   CREATE TABLE IF NOT EXISTS sessions (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id),

@@ -138,6 +138,10 @@ function openSqlite(file: string, notice: Notice): Db {
   const raw = new Sqlite(file);
   if (file === ':memory:') raw.pragma('journal_mode = WAL');
   else holdAlone(raw, file);
+  // This build of SQLite syncs a WAL database only at checkpoints unless told otherwise, even though
+  // the setting reads FULL: a commit already answered (a bet, a credited deposit) could then vanish on
+  // a power cut. Set explicitly, each commit reaches the disk before it is answered.
+  if (file !== ':memory:') raw.pragma('synchronous = FULL');
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
   // A checkpoint copies each page changed since the last one back into the file, and the only

@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -50,5 +50,53 @@ describe('one server per SQLite file', () => {
     child.kill('SIGKILL');
     await exited;
     running.push(await startServer(onFile(file)));
+  });
+});
+
+// Whether a commit reached the disk shows only in the system calls: the setting reads the same
+// either way. strace is part of this machine's tools; where it is missing there is nothing to count.
+const hasStrace = spawnSync('strace', ['-V']).status === 0;
+
+describe.skipIf(!hasStrace)('a SQLite file', () => {
+  it('syncs every commit to the disk before it is answered', async () => {
+    const file = path.join(folder, 'durable.sqlite');
+    const commits = 40;
+    const script = `
+      import { openDatabase } from ${JSON.stringify(path.resolve(import.meta.dirname, 'database.ts'))};
+      const db = await openDatabase({ databasePath: ${JSON.stringify(file)} });
+      const raw = db.sqlite;
+      raw.exec('CREATE TABLE marks (n INTEGER)');
+      const mark = raw.prepare('INSERT INTO marks VALUES (?)');
+      process.stdout.write('start\\n');
+      for (let n = 0; n < ${commits}; n++) mark.run(n);
+      process.stdout.write('end\\n');
+      await db.close();
+    `;
+    const traced = spawnSync(
+      'strace',
+      [
+        '-f',
+        '-e',
+        'trace=fsync,fdatasync,write',
+        '-e',
+        'signal=none',
+        '-qq',
+        process.execPath,
+        '--import',
+        'tsx',
+        '--input-type=module',
+        '-e',
+        script,
+      ],
+      { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
+    );
+    expect(traced.status).toBe(0);
+    // Only the syncs between the two marks: the ones the inserts made.
+    const lines = traced.stderr.split('\n');
+    const from = lines.findIndex((line) => line.includes('"start\\n"'));
+    const to = lines.findIndex((line) => line.includes('"end\\n"'));
+    expect(from).toBeGreaterThan(-1);
+    const syncs = lines.slice(from, to).filter((line) => /\b(fsync|fdatasync)\(/.test(line));
+    expect(syncs.length).toBeGreaterThanOrEqual(commits);
   });
 });
