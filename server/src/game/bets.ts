@@ -1,6 +1,7 @@
 import { CompiledQuery, type Selectable } from 'kysely';
 import { arg, type Db, type QueryTemplate, queryTemplate, ROUND_LOCKS } from '../db/database.js';
 import type { BetsTable } from '../db/schema.js';
+import type { SessionRow } from '../http/auth.js';
 import { toRupees } from '../money.js';
 import { betRemark, positionName, TEEN_PATTI_GAME_ID } from './positions.js';
 
@@ -122,6 +123,15 @@ type PlacedOnPostgres =
   | { outcome: 'over_limit'; left_paise: number }
   | { outcome: 'closed'; round: RoundCheckRow | null };
 
+/** The session lookup of a token, as `sessionBounds` gives it. */
+interface SessionLookup {
+  tokenHash: string;
+  usedAfter: number;
+  createdAfter: number;
+}
+
+type PlacedForSession = { session: SessionRow | null; answer?: PlacedOnPostgres };
+
 export function betStore(db: Db) {
   const statements = betStatements(db);
 
@@ -191,20 +201,30 @@ export function betStore(db: Db) {
     const { rows } = await db.executeQuery<{ answer: PlacedOnPostgres }>(
       CompiledQuery.raw('SELECT place_bet($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12) AS answer', [
         bet.userId,
-        bet.periodId,
-        bet.position,
-        bet.amountPaise,
-        bet.payoutMilli,
-        bet.requestId,
-        bet.retryable,
-        bet.nowMs,
-        new Date(bet.nowMs).toISOString(),
-        bet.maxStakePaise,
-        betRemark(bet.position, bet.periodId),
-        ROUND_LOCKS,
+        ...postgresBetValues(bet),
       ]),
     );
-    const answer = rows[0].answer;
+    return placementOnPostgres(bet, rows[0].answer);
+  }
+
+  function postgresBetValues(bet: Omit<NewBet, 'userId'>): unknown[] {
+    return [
+      bet.periodId,
+      bet.position,
+      bet.amountPaise,
+      bet.payoutMilli,
+      bet.requestId,
+      bet.retryable,
+      bet.nowMs,
+      new Date(bet.nowMs).toISOString(),
+      bet.maxStakePaise,
+      betRemark(bet.position, bet.periodId),
+      ROUND_LOCKS,
+    ];
+  }
+
+  // The rare answers need a statement more: the text of a refusal, the twin's bet.
+  async function placementOnPostgres(bet: NewBet, answer: PlacedOnPostgres): Promise<BetPlacement> {
     switch (answer.outcome) {
       case 'placed':
         return { placed: true, bet: { ...answer.bet, period_id: bet.periodId } };
@@ -227,6 +247,28 @@ export function betStore(db: Db) {
         return { placed: false, reason: 'duplicate', bet: earlier };
       }
     }
+  }
+
+  /**
+   * Postgres only: the session of a token looked up and, when its player may bet, the bet placed,
+   * in one round trip. No session, or a blocked player's, places nothing.
+   */
+  async function placeForSession(
+    session: SessionLookup,
+    bet: Omit<NewBet, 'userId'>,
+  ): Promise<{ session: SessionRow | null; placement?: BetPlacement }> {
+    const { rows } = await db.executeQuery<{ answer: PlacedForSession }>(
+      CompiledQuery.raw(
+        'SELECT place_bet_for_session($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14) AS answer',
+        [session.tokenHash, session.usedAfter, session.createdAfter, ...postgresBetValues(bet)],
+      ),
+    );
+    const { session: found, answer } = rows[0].answer;
+    if (!found || !answer) return { session: found };
+    return {
+      session: found,
+      placement: await placementOnPostgres({ ...bet, userId: found.user_id }, answer),
+    };
   }
 
   async function runOnPostgres<T>(steps: Steps<T>): Promise<T> {
@@ -301,6 +343,9 @@ export function betStore(db: Db) {
 
     /** An earlier bet sent with the same request id: a retried request must not bet twice. */
     findByRequest,
+
+    /** Null on SQLite, whose session lookup costs no round trip. */
+    placeForSession: sqlite ? null : placeForSession,
   };
 }
 
