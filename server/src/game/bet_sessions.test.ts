@@ -9,7 +9,7 @@ import {
   wallet,
 } from '../../test-support/game_test_kit.js';
 import type { TestUser } from '../../test-support/testing.js';
-import { BLOCKED_ACCOUNT_TEXT, revokeSession } from '../http/auth.js';
+import { BLOCKED_ACCOUNT_TEXT, hashToken, revokeSession } from '../http/auth.js';
 
 // The test clock stands still in the phase a test bets in, so "which phase is it" holds on a slow machine.
 const PHASE_TEXT = 'display=0.3,shuffling=1.5,betting=2.5,closed=0.5,result=0.3,win_popup=0.3';
@@ -171,22 +171,26 @@ describe('the session of a bet', () => {
     const user = await setUp(1000);
     if (game.server.db.dialectName !== 'postgres') context.skip();
     const betting = await game.holdBetting(listener);
-    // Every statement the process sends while the bet is under way; the engine and the socket
-    // adapter's own are told apart by what they touch.
-    const sent: string[] = [];
+    // Every statement the process sends while the bet is under way; the bet's own are those
+    // that place a bet or carry its token's hash (the engine and the sockets send others).
+    const sent: Array<{ text: string; values: string }> = [];
     const query = pg.Client.prototype.query;
     vi.spyOn(pg.Client.prototype, 'query').mockImplementation(function (this: pg.Client, ...args: unknown[]) {
-      const text = typeof args[0] === 'string' ? args[0] : (args[0] as { text?: string })?.text;
-      if (text) sent.push(text);
+      const text = typeof args[0] === 'string' ? args[0] : ((args[0] as { text?: string })?.text ?? '');
+      sent.push({ text, values: JSON.stringify(args[1] ?? []) });
       return (query as (...a: unknown[]) => unknown).apply(this, args);
     } as typeof query);
     const answer = await bet(game.server, user, { position: 1, amount: 70, period_id: betting.period_id });
     vi.restoreAllMocks();
     expect(answer.status).toBe(200);
     expect(answer.body.data.wallet_balance).toBe(930);
-    const betStatements = sent.filter((text) => /sessions|users|wallets|bets|ledger|place_bet/i.test(text));
-    expect(betStatements).toHaveLength(1);
-    expect(betStatements[0]).toMatch(/^SELECT place_bet_for_session\(/);
+    const tokenHash = hashToken(user.token);
+    const betStatements = sent.filter(
+      ({ text, values }) => /place_bet/.test(text) || values.includes(tokenHash),
+    );
+    expect(betStatements.map(({ text }) => text.replace(/\(.*/s, ''))).toEqual([
+      'SELECT place_bets_for_sessions',
+    ]);
     expect((await wallet(game.server, user.id)).balance_paise).toBe(93_000);
     expect(await ledgerRows(game.server, user.id, 'bet')).toHaveLength(1);
   });

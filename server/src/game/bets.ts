@@ -123,6 +123,9 @@ type PlacedOnPostgres =
   | { outcome: 'over_limit'; left_paise: number }
   | { outcome: 'closed'; round: RoundCheckRow | null };
 
+// One call's bets stay well inside what one statement's parameter carries.
+const MAX_BETS_PER_CALL = 200;
+
 /** The session lookup of a token, as `sessionBounds` gives it. */
 interface SessionLookup {
   tokenHash: string;
@@ -249,26 +252,74 @@ export function betStore(db: Db) {
     }
   }
 
+  // The bets that arrive in one turn go to the database in one call, each found by its session
+  // there; a second bet of the same session waits for the next call, as it would have waited on
+  // the wallet.
+  type ForSession = {
+    session: SessionLookup;
+    bet: Omit<NewBet, 'userId'>;
+    resolve(answer: PlacedForSession): void;
+    reject(error: unknown): void;
+  };
+  let sessionsWaiting: ForSession[] = [];
+
+  async function sendForSessions(): Promise<void> {
+    const batch: ForSession[] = [];
+    const later: ForSession[] = [];
+    const tokens = new Set<string>();
+    for (const item of sessionsWaiting) {
+      if (tokens.has(item.session.tokenHash) || batch.length >= MAX_BETS_PER_CALL) later.push(item);
+      else {
+        tokens.add(item.session.tokenHash);
+        batch.push(item);
+      }
+    }
+    sessionsWaiting = later;
+    if (later.length > 0) setImmediate(() => void sendForSessions());
+    const bets = batch.map(({ session, bet }) => ({
+      token_hash: session.tokenHash,
+      used_after: session.usedAfter,
+      created_after: session.createdAfter,
+      period_id: bet.periodId,
+      position: bet.position,
+      amount_paise: bet.amountPaise,
+      payout_milli: bet.payoutMilli,
+      request_id: bet.requestId,
+      retryable: bet.retryable,
+      now_ms: bet.nowMs,
+      at: new Date(bet.nowMs).toISOString(),
+      max_stake_paise: bet.maxStakePaise,
+      remark: betRemark(bet.position, bet.periodId),
+    }));
+    try {
+      const { rows } = await db.executeQuery<{ answers: PlacedForSession[] }>(
+        CompiledQuery.raw('SELECT place_bets_for_sessions($1, $2) AS answers', [
+          JSON.stringify(bets),
+          ROUND_LOCKS,
+        ]),
+      );
+      for (const [i, item] of batch.entries()) item.resolve(rows[0].answers[i]);
+    } catch (error) {
+      for (const item of batch) item.reject(error);
+    }
+  }
+
   /**
    * Postgres only: the session of a token looked up and, when its player may bet, the bet placed,
-   * in one round trip. No session, or a blocked player's, places nothing.
+   * in the one round trip of the bets that arrive with it. No session, or a blocked player's,
+   * places nothing.
    */
   async function placeForSession(
     session: SessionLookup,
     bet: Omit<NewBet, 'userId'>,
   ): Promise<{ session: SessionRow | null; placement?: BetPlacement }> {
-    const { rows } = await db.executeQuery<{ answer: PlacedForSession }>(
-      CompiledQuery.raw(
-        'SELECT place_bet_for_session($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14) AS answer',
-        [session.tokenHash, session.usedAfter, session.createdAfter, ...postgresBetValues(bet)],
-      ),
-    );
-    const { session: found, answer } = rows[0].answer;
-    if (!found || !answer) return { session: found };
-    return {
-      session: found,
-      placement: await placementOnPostgres({ ...bet, userId: found.user_id }, answer),
-    };
+    const found = await new Promise<PlacedForSession>((resolve, reject) => {
+      sessionsWaiting.push({ session, bet, resolve, reject });
+      if (sessionsWaiting.length === 1) setImmediate(() => void sendForSessions());
+    });
+    const { session: row, answer } = found;
+    if (!row || !answer) return { session: row };
+    return { session: row, placement: await placementOnPostgres({ ...bet, userId: row.user_id }, answer) };
   }
 
   async function runOnPostgres<T>(steps: Steps<T>): Promise<T> {
