@@ -125,6 +125,8 @@ type PlacedOnPostgres =
 
 // One call's bets stay well inside what one statement's parameter carries.
 const MAX_BETS_PER_CALL = 200;
+// Calls of one node under way at once; the node's other queries keep the rest of its pool.
+const MAX_CALLS_UNDER_WAY = 4;
 
 /** The session lookup of a token, as `sessionBounds` gives it. */
 interface SessionLookup {
@@ -254,7 +256,8 @@ export function betStore(db: Db) {
 
   // The bets that arrive in one turn go to the database in one call, each found by its session
   // there; a second bet of the same session waits for the next call, as it would have waited on
-  // the wallet.
+  // the wallet. While a few calls are under way, the bets that arrive meanwhile gather for the
+  // next one: under load the calls grow instead of multiplying.
   type ForSession = {
     session: SessionLookup;
     bet: Omit<NewBet, 'userId'>;
@@ -262,8 +265,20 @@ export function betStore(db: Db) {
     reject(error: unknown): void;
   };
   let sessionsWaiting: ForSession[] = [];
+  let callsUnderWay = 0;
+  let sendPlanned = false;
+
+  function planSend(): void {
+    if (sendPlanned || sessionsWaiting.length === 0 || callsUnderWay >= MAX_CALLS_UNDER_WAY) return;
+    sendPlanned = true;
+    setImmediate(() => {
+      sendPlanned = false;
+      void sendForSessions();
+    });
+  }
 
   async function sendForSessions(): Promise<void> {
+    if (sessionsWaiting.length === 0 || callsUnderWay >= MAX_CALLS_UNDER_WAY) return;
     const batch: ForSession[] = [];
     const later: ForSession[] = [];
     const tokens = new Set<string>();
@@ -275,7 +290,8 @@ export function betStore(db: Db) {
       }
     }
     sessionsWaiting = later;
-    if (later.length > 0) setImmediate(() => void sendForSessions());
+    callsUnderWay++;
+    planSend();
     const bets = batch.map(({ session, bet }) => ({
       token_hash: session.tokenHash,
       used_after: session.usedAfter,
@@ -301,6 +317,9 @@ export function betStore(db: Db) {
       for (const [i, item] of batch.entries()) item.resolve(rows[0].answers[i]);
     } catch (error) {
       for (const item of batch) item.reject(error);
+    } finally {
+      callsUnderWay--;
+      planSend();
     }
   }
 
@@ -315,7 +334,7 @@ export function betStore(db: Db) {
   ): Promise<{ session: SessionRow | null; placement?: BetPlacement }> {
     const found = await new Promise<PlacedForSession>((resolve, reject) => {
       sessionsWaiting.push({ session, bet, resolve, reject });
-      if (sessionsWaiting.length === 1) setImmediate(() => void sendForSessions());
+      planSend();
     });
     const { session: row, answer } = found;
     if (!row || !answer) return { session: row };
