@@ -277,6 +277,8 @@ async function clients(): Promise<void> {
         { windowMs: BET_WINDOW_MS, maxEach: MAX_BETS_EACH },
       );
       process.send!({ type: 'bets', ...result });
+    } else if (message.type === 'hello') {
+      process.send!({ type: 'ready' });
     } else if (message.type === 'disconnect') {
       for (const socket of sockets.splice(0)) socket.close();
       process.send!({ type: 'disconnected' });
@@ -394,6 +396,8 @@ interface BetFigures {
 async function measureBets(servers: Running[], players: Player[], periodId: number): Promise<BetFigures> {
   const groups = clientGroups();
   try {
+    // The clients' own start is not the servers' time: the clock starts once all are up.
+    await Promise.all(groups.map((group) => ask(group, { type: 'hello' }, 'ready')));
     const urls = servers.map((server) => server.url);
     const pids = () => servers.flatMap((server) => tree(server.child.pid!));
     const perGroup = Math.ceil(BETTORS / groups.length);
