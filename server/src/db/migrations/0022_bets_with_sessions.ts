@@ -1,9 +1,9 @@
 import { type Migration, sql } from 'kysely';
 import type { DialectName } from '../schema.js';
 
-// A bet on Postgres took two round trips, the session of its token and then place_bet(), and the
-// node spent most of a bet writing queries to the database's socket. Now the bets that arrive
-// together go in one call, each with the lookup of its session: the one every request runs (the
+// A bet on Postgres took two round trips, the session of its token and then place_bet(); each
+// query is a write to the database's socket that wakes its process, and on a busy machine the
+// node waits for the CPU behind it. Now the bets that arrive together go in one call, each with the lookup of its session: the one every request runs (the
 // token's hash, not revoked, used and signed in recently enough). A blocked player's session is
 // answered without a bet. Each answer carries its session, so that the caller refuses exactly as
 // for any other request and records the session's use as it does for them.
