@@ -1,6 +1,7 @@
 import pg from 'pg';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  type ApiAnswer,
   bet,
   type GameListener,
   gameFixture,
@@ -35,7 +36,10 @@ function post(token: string, body: string) {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
     body,
-  }).then(async (response) => ({ status: response.status, body: await response.json() }));
+  }).then(async (response) => ({
+    status: response.status,
+    body: (await response.json()) as ApiAnswer['body'],
+  }));
 }
 
 const UNAUTHORIZED = { success: false, code: 401, message: 'Unauthorized', errors: 'Unauthorized' };
@@ -113,6 +117,27 @@ describe('the session of a bet', () => {
     expect(refused.status).toBe(400);
     expect(refused.body).toMatchObject({ success: false, code: 400, errors: expect.stringMatching(error) });
     expect((await wallet(game.server, user.id)).balance_paise).toBe(100_000);
+  });
+
+  it.each([
+    ['an unknown token', unknownToken, UNAUTHORIZED],
+    ['a blocked player', blocked, BLOCKED],
+  ])('refuses %s sending a body larger than a bet needs', async (_case, token, answer) => {
+    const user = await setUp(1000);
+    const betting = await game.holdBetting(listener);
+    const refused = await post(await token(user), `${goodBet(betting.period_id)}${' '.repeat(2000)}`);
+    expect(refused).toEqual({ status: answer.code, body: answer });
+    expect((await wallet(game.server, user.id)).balance_paise).toBe(100_000);
+  });
+
+  it('places a bet whose body is larger than a bet needs, its session looked up first', async () => {
+    const user = await setUp(1000);
+    const betting = await game.holdBetting(listener);
+    const placed = await post(user.token, `${goodBet(betting.period_id)}${' '.repeat(2000)}`);
+    expect(placed.status).toBe(200);
+    expect(placed.body.data).toMatchObject({ wallet_balance: 900, bet: { position: 1, amount: 100 } });
+    expect((await wallet(game.server, user.id)).balance_paise).toBe(90_000);
+    expect(await ledgerRows(game.server, user.id, 'bet')).toHaveLength(1);
   });
 
   it('records the use of a session last used minutes ago, as any request does', async () => {
