@@ -28,6 +28,7 @@ const SETTLE_MS = 3000;
 const MEASURE_MS = 10_000;
 const BETTORS = 100;
 const BET_WINDOW_MS = 3000;
+const BET_RUNS = Number(process.env.BENCH_BET_RUNS ?? 3);
 const MAX_BETS_EACH = 10_000;
 const PHASES = 'display=1,shuffling=1,betting=25,closed=1,result=1,win_popup=1';
 const HANG_MS = 180_000;
@@ -276,6 +277,8 @@ async function clients(): Promise<void> {
         { windowMs: BET_WINDOW_MS, maxEach: MAX_BETS_EACH },
       );
       process.send!({ type: 'bets', ...result });
+    } else if (message.type === 'hello') {
+      process.send!({ type: 'ready' });
     } else if (message.type === 'disconnect') {
       for (const socket of sockets.splice(0)) socket.close();
       process.send!({ type: 'disconnected' });
@@ -393,6 +396,8 @@ interface BetFigures {
 async function measureBets(servers: Running[], players: Player[], periodId: number): Promise<BetFigures> {
   const groups = clientGroups();
   try {
+    // The clients' own start is not the servers' time: the clock starts once all are up.
+    await Promise.all(groups.map((group) => ask(group, { type: 'hello' }, 'ready')));
     const urls = servers.map((server) => server.url);
     const pids = () => servers.flatMap((server) => tree(server.child.pid!));
     const perGroup = Math.ceil(BETTORS / groups.length);
@@ -591,6 +596,13 @@ async function compareSockets(
   );
 }
 
+interface BetRun {
+  sqlite: BetFigures;
+  bareRoute: BetFigures;
+  threeNodes: BetFigures;
+  barePg: number;
+}
+
 async function compareBets(
   dir: string,
   rows: Row[],
@@ -600,77 +612,88 @@ async function compareBets(
   const { startThrowawayPostgres, databaseUrl, openAdmin } = await import(
     '../test-support/postgres_for_tests.js'
   );
-  // Bets on one node over SQLite, then the bare route.
   const betsDb = { databasePath: path.join(dir, 'bets.sqlite'), databaseUrl: null };
   const bettors = await seedPlayers(betsDb, BETTORS + 1);
-  const oneNode = await startOurs(ourEnv(betsDb));
-  children.push(oneNode.child);
-  const oursBets = await measureBets([oneNode], bettors, await bettingPeriod(oneNode.url, bettors[BETTORS]));
-  await stopped(oneNode.child);
-  const bareRoute = await startReference('bare_bets.mjs', {
-    BENCH_DATABASE_PATH: path.join(dir, 'bare-bets.sqlite'),
-    BENCH_PLAYERS: JSON.stringify(bettors),
-  });
-  children.push(bareRoute.child);
-  const bareBets = await measureBets([bareRoute], bettors, 1);
-  await stopped(bareRoute.child);
-  rows.push({
-    measure: 'CPU per accepted bet, one node, SQLite',
-    ours: us(oursBets.cpuPerBet),
-    reference: `${us(bareBets.cpuPerBet)} (bare Fastify + better-sqlite3 route)`,
-    ratio: oursBets.cpuPerBet / bareBets.cpuPerBet,
-    aim: { bound: 1.15, atMost: true },
-  });
-
-  // Three nodes over one Postgres, and the bare transaction on the same Postgres.
   const postgres = await startThrowawayPostgres();
   const admin = await openAdmin(postgres.url);
   await admin.query('CREATE DATABASE side_by_side');
   await admin.end();
   const pgDb = { databasePath: ':memory:', databaseUrl: databaseUrl(postgres.url, 'side_by_side') };
   const pgBettors = await seedPlayers(pgDb, BETTORS + 1);
-  const nodes: Running[] = [];
-  for (let i = 1; i <= 3; i++) {
-    const node = await startOurs({ ...ourEnv(pgDb, `bench-${i}`), ROUND_SEED_KEY: 'a'.repeat(64) });
-    children.push(node.child);
-    nodes.push(node);
+
+  // The machine is shared and its speed swings from minute to minute: each figure is measured
+  // BET_RUNS times, in turn with its references, and the ratios are those of each run.
+  const runs: BetRun[] = [];
+  for (let run = 0; run < BET_RUNS; run++) {
+    // Bets on one node over SQLite, then the bare route.
+    const oneNode = await startOurs(ourEnv(betsDb));
+    children.push(oneNode.child);
+    const sqlite = await measureBets([oneNode], bettors, await bettingPeriod(oneNode.url, bettors[BETTORS]));
+    await stopped(oneNode.child);
+    const bareRouteServer = await startReference('bare_bets.mjs', {
+      BENCH_DATABASE_PATH: path.join(dir, `bare-bets-${run}.sqlite`),
+      BENCH_PLAYERS: JSON.stringify(bettors),
+    });
+    children.push(bareRouteServer.child);
+    const bareRoute = await measureBets([bareRouteServer], bettors, 1);
+    await stopped(bareRouteServer.child);
+
+    // Three nodes over one Postgres, and the bare transaction on the same Postgres.
+    const nodes: Running[] = [];
+    for (let i = 1; i <= 3; i++) {
+      const node = await startOurs({ ...ourEnv(pgDb, `bench-${i}`), ROUND_SEED_KEY: 'a'.repeat(64) });
+      children.push(node.child);
+      nodes.push(node);
+    }
+    const threeNodes = await measureBets(
+      nodes,
+      pgBettors,
+      await bettingPeriod(nodes[0].url, pgBettors[BETTORS]),
+    );
+    await Promise.all(nodes.map((node) => stopped(node.child)));
+    const barePgLoop = fork(path.join(references, 'bare_pg_bets.mjs'), [], {
+      execArgv: [],
+      env: {
+        ...process.env,
+        BENCH_DATABASE_URL: pgDb.databaseUrl,
+        BENCH_BETTORS: String(BETTORS),
+        BENCH_MS: String(BET_WINDOW_MS),
+      },
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
+    children.push(barePgLoop);
+    const barePg = (await reply(barePgLoop, 'done')).perSecond as number;
+    runs.push({ sqlite, bareRoute, threeNodes, barePg });
+    notes.push(
+      `bets, run ${run + 1}: 1 node SQLite ${sqlite.perSecond.toFixed(0)} /s (${sqlite.accepted} accepted, ${sqlite.refused} refused, CPU ${us(sqlite.cpuPerBet)} per bet); ` +
+        `bare route ${bareRoute.perSecond.toFixed(0)} /s, CPU ${us(bareRoute.cpuPerBet)}; ` +
+        `3 nodes ${threeNodes.perSecond.toFixed(0)} /s (${threeNodes.accepted} accepted, ${threeNodes.refused} refused, CPU ${us(threeNodes.cpuPerBet)} per bet); ` +
+        `bare pg loop ${barePg.toFixed(0)} /s`,
+    );
   }
-  const threeNodes = await measureBets(
-    nodes,
-    pgBettors,
-    await bettingPeriod(nodes[0].url, pgBettors[BETTORS]),
-  );
-  await Promise.all(nodes.map((node) => stopped(node.child)));
-  const barePg = fork(path.join(references, 'bare_pg_bets.mjs'), [], {
-    execArgv: [],
-    env: {
-      ...process.env,
-      BENCH_DATABASE_URL: pgDb.databaseUrl,
-      BENCH_BETTORS: String(BETTORS),
-      BENCH_MS: String(BET_WINDOW_MS),
-    },
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  const mid = (of: (run: BetRun) => number) => median(runs.map(of));
+  rows.push({
+    measure: 'CPU per accepted bet, one node, SQLite',
+    ours: us(mid((r) => r.sqlite.cpuPerBet)),
+    reference: `${us(mid((r) => r.bareRoute.cpuPerBet))} (bare Fastify + better-sqlite3 route)`,
+    ratio: mid((r) => r.sqlite.cpuPerBet / r.bareRoute.cpuPerBet),
+    aim: { bound: 1.15, atMost: true },
   });
-  children.push(barePg);
-  const barePgRate = (await reply(barePg, 'done')).perSecond as number;
   rows.push({
     measure: 'bets per second, 3 nodes on Postgres vs 1 node on SQLite',
-    ours: `${threeNodes.perSecond.toFixed(0)} /s`,
-    reference: `${oursBets.perSecond.toFixed(0)} /s (1 node, SQLite)`,
-    ratio: threeNodes.perSecond / oursBets.perSecond,
+    ours: `${mid((r) => r.threeNodes.perSecond).toFixed(0)} /s`,
+    reference: `${mid((r) => r.sqlite.perSecond).toFixed(0)} /s (1 node, SQLite)`,
+    ratio: mid((r) => r.threeNodes.perSecond / r.sqlite.perSecond),
     aim: { bound: 1.5, atMost: false },
   });
   rows.push({
     measure: 'bets per second, 3 nodes vs the bare transaction, same Postgres',
-    ours: `${threeNodes.perSecond.toFixed(0)} /s`,
-    reference: `${barePgRate.toFixed(0)} /s (bare pg loop)`,
-    ratio: barePgRate / threeNodes.perSecond,
+    ours: `${mid((r) => r.threeNodes.perSecond).toFixed(0)} /s`,
+    reference: `${mid((r) => r.barePg).toFixed(0)} /s (bare pg loop)`,
+    ratio: mid((r) => r.barePg / r.threeNodes.perSecond),
     aim: { bound: 2, atMost: true },
   });
-  notes.push(
-    `bets: 1 node SQLite ${oursBets.accepted} accepted, ${oursBets.refused} refused; bare route ${bareBets.perSecond.toFixed(0)} /s; ` +
-      `3 nodes ${threeNodes.accepted} accepted, ${threeNodes.refused} refused, CPU ${us(threeNodes.cpuPerBet)} per bet`,
-  );
+  notes.push(`bets: the medians of ${BET_RUNS} runs; each ratio is the median of the runs' own ratios`);
   return postgres;
 }
 

@@ -1,7 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Sqlite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  type RawBuilder,
+  SqliteDialect,
+  sql,
+  type Transaction,
+} from 'kysely';
 import pg from 'pg';
 import { type Notice, PRIVATE_FILE_MODE, privateFolder, tightenFile } from '../private_files.js';
 import { migrationsFor } from './migrations/index.js';
@@ -330,6 +338,21 @@ export async function lockRoundAlone(db: Db, trx: Trx, roundId: number): Promise
   await sql`SELECT pg_advisory_xact_lock(${sql.lit(ROUND_LOCKS)}, CAST(period_id AS INTEGER)) FROM rounds WHERE id = ${roundId}`.execute(
     trx,
   );
+}
+
+/**
+ * The end of an UPDATE of the wallets of the players whose bets match `bets`: on Postgres it holds
+ * them one after the other by player first. Every transaction that holds several wallets takes
+ * them in this order (the bets placed together too), so that no two can each wait for the other.
+ */
+export function walletsOfBets(db: Db, bets: RawBuilder<unknown>): RawBuilder<unknown> {
+  if (db.dialectName !== 'postgres') {
+    return sql`WHERE user_id IN (SELECT b.user_id FROM bets b WHERE ${bets})`;
+  }
+  return sql`FROM (
+    SELECT w.user_id FROM wallets w WHERE w.user_id IN (SELECT b.user_id FROM bets b WHERE ${bets})
+    ORDER BY w.user_id FOR UPDATE
+  ) AS held WHERE wallets.user_id = held.user_id`;
 }
 
 /** A unique constraint refused the row, on either dialect. */

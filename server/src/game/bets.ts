@@ -2,6 +2,7 @@ import type Sqlite from 'better-sqlite3';
 import { CompiledQuery, type Selectable } from 'kysely';
 import { arg, type Db, type QueryTemplate, queryTemplate, ROUND_LOCKS } from '../db/database.js';
 import type { BetsTable } from '../db/schema.js';
+import type { SessionRow } from '../http/auth.js';
 import { toRupees } from '../money.js';
 import { betRemark, positionName, TEEN_PATTI_GAME_ID } from './positions.js';
 
@@ -132,6 +133,20 @@ function get<T>(step: PreparedStep, values: object): T | undefined {
   return step.statement.get(step.template.bind(values as Record<string, unknown>)) as T | undefined;
 }
 
+// One call's bets stay well inside what one statement's parameter carries.
+const MAX_BETS_PER_CALL = 200;
+// Calls of one node under way at once; the node's other queries keep the rest of its pool.
+const MAX_CALLS_UNDER_WAY = 4;
+
+/** The session lookup of a token, as `sessionBounds` gives it. */
+interface SessionLookup {
+  tokenHash: string;
+  usedAfter: number;
+  createdAfter: number;
+}
+
+type PlacedForSession = { session: SessionRow | null; answer?: PlacedOnPostgres };
+
 export function betStore(db: Db) {
   const statements = betStatements(db);
 
@@ -163,20 +178,30 @@ export function betStore(db: Db) {
     const { rows } = await db.executeQuery<{ answer: PlacedOnPostgres }>(
       CompiledQuery.raw('SELECT place_bet($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12) AS answer', [
         bet.userId,
-        bet.periodId,
-        bet.position,
-        bet.amountPaise,
-        bet.payoutMilli,
-        bet.requestId,
-        bet.retryable,
-        bet.nowMs,
-        new Date(bet.nowMs).toISOString(),
-        bet.maxStakePaise,
-        betRemark(bet.position, bet.periodId),
-        ROUND_LOCKS,
+        ...postgresBetValues(bet),
       ]),
     );
-    const answer = rows[0].answer;
+    return placementOnPostgres(bet, rows[0].answer);
+  }
+
+  function postgresBetValues(bet: Omit<NewBet, 'userId'>): unknown[] {
+    return [
+      bet.periodId,
+      bet.position,
+      bet.amountPaise,
+      bet.payoutMilli,
+      bet.requestId,
+      bet.retryable,
+      bet.nowMs,
+      new Date(bet.nowMs).toISOString(),
+      bet.maxStakePaise,
+      betRemark(bet.position, bet.periodId),
+      ROUND_LOCKS,
+    ];
+  }
+
+  // The rare answers need a statement more: the text of a refusal, the twin's bet.
+  async function placementOnPostgres(bet: NewBet, answer: PlacedOnPostgres): Promise<BetPlacement> {
     switch (answer.outcome) {
       case 'placed':
         return { placed: true, bet: { ...answer.bet, period_id: bet.periodId } };
@@ -199,6 +224,93 @@ export function betStore(db: Db) {
         return { placed: false, reason: 'duplicate', bet: earlier };
       }
     }
+  }
+
+  // The bets that arrive in one turn go to the database in one call, each found by its session
+  // there; a second bet of the same session waits for the next call, as it would have waited on
+  // the wallet. While a few calls are under way, the bets that arrive meanwhile gather for the
+  // next one: under load the calls grow instead of multiplying.
+  type ForSession = {
+    session: SessionLookup;
+    bet: Omit<NewBet, 'userId'>;
+    resolve(answer: PlacedForSession): void;
+    reject(error: unknown): void;
+  };
+  let sessionsWaiting: ForSession[] = [];
+  let callsUnderWay = 0;
+  let sendPlanned = false;
+
+  function planSend(): void {
+    if (sendPlanned || sessionsWaiting.length === 0 || callsUnderWay >= MAX_CALLS_UNDER_WAY) return;
+    sendPlanned = true;
+    setImmediate(() => {
+      sendPlanned = false;
+      void sendForSessions();
+    });
+  }
+
+  async function sendForSessions(): Promise<void> {
+    if (sessionsWaiting.length === 0 || callsUnderWay >= MAX_CALLS_UNDER_WAY) return;
+    const batch: ForSession[] = [];
+    const later: ForSession[] = [];
+    const tokens = new Set<string>();
+    for (const item of sessionsWaiting) {
+      if (tokens.has(item.session.tokenHash) || batch.length >= MAX_BETS_PER_CALL) later.push(item);
+      else {
+        tokens.add(item.session.tokenHash);
+        batch.push(item);
+      }
+    }
+    sessionsWaiting = later;
+    callsUnderWay++;
+    planSend();
+    const bets = batch.map(({ session, bet }) => ({
+      token_hash: session.tokenHash,
+      used_after: session.usedAfter,
+      created_after: session.createdAfter,
+      period_id: bet.periodId,
+      position: bet.position,
+      amount_paise: bet.amountPaise,
+      payout_milli: bet.payoutMilli,
+      request_id: bet.requestId,
+      retryable: bet.retryable,
+      now_ms: bet.nowMs,
+      at: new Date(bet.nowMs).toISOString(),
+      max_stake_paise: bet.maxStakePaise,
+      remark: betRemark(bet.position, bet.periodId),
+    }));
+    try {
+      const { rows } = await db.executeQuery<{ answers: PlacedForSession[] }>(
+        CompiledQuery.raw('SELECT place_bets_for_sessions($1, $2) AS answers', [
+          JSON.stringify(bets),
+          ROUND_LOCKS,
+        ]),
+      );
+      for (const [i, item] of batch.entries()) item.resolve(rows[0].answers[i]);
+    } catch (error) {
+      for (const item of batch) item.reject(error);
+    } finally {
+      callsUnderWay--;
+      planSend();
+    }
+  }
+
+  /**
+   * Postgres only: the session of a token looked up and, when its player may bet, the bet placed,
+   * in the one round trip of the bets that arrive with it. No session, or a blocked player's,
+   * places nothing.
+   */
+  async function placeForSession(
+    session: SessionLookup,
+    bet: Omit<NewBet, 'userId'>,
+  ): Promise<{ session: SessionRow | null; placement?: BetPlacement }> {
+    const found = await new Promise<PlacedForSession>((resolve, reject) => {
+      sessionsWaiting.push({ session, bet, resolve, reject });
+      planSend();
+    });
+    const { session: row, answer } = found;
+    if (!row || !answer) return { session: row };
+    return { session: row, placement: await placementOnPostgres({ ...bet, userId: row.user_id }, answer) };
   }
 
   async function runOnPostgres<T>(steps: Steps<T>): Promise<T> {
@@ -348,6 +460,9 @@ export function betStore(db: Db) {
 
     /** An earlier bet sent with the same request id: a retried request must not bet twice. */
     findByRequest,
+
+    /** Null on SQLite, whose session lookup costs no round trip. */
+    placeForSession: sqlite ? null : placeForSession,
   };
 }
 

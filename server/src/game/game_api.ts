@@ -1,11 +1,20 @@
 import { randomUUID } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifySchemaValidationError } from 'fastify/types/schema.js';
-import { requireUser, sessionPolicy } from '../http/auth.js';
+import {
+  bearerToken,
+  refuseUser,
+  requireUser,
+  resolveSession,
+  sessionBounds,
+  sessionPolicy,
+  sessionUser,
+} from '../http/auth.js';
 import { ignoreJsonBodies } from '../http/bodyless_post.js';
 import { fail, ok } from '../http/envelope.js';
 import { toPaise, toRupees } from '../money.js';
 import type { ServerContext } from '../server_context.js';
-import { type BetRow, betRecord, betStore } from './bets.js';
+import { type BetPlacement, type BetRow, betRecord, betStore } from './bets.js';
 import { historyStore } from './history.js';
 import { istDay, istDayRange, istShortTime } from './ist_days.js';
 import { positionName } from './positions.js';
@@ -57,6 +66,9 @@ function wrongNumberField(body: unknown, fieldErrors: Record<string, string>): s
   return null;
 }
 
+// A bet's body is far below this; a larger one is read only once its session is known.
+const SMALL_BODY_BYTES = 1024;
+
 export const REUSED_REQUEST_TEXT = 'This request_id was already used for a different bet';
 
 const dayPattern = '^\\d{4}-\\d{2}-\\d{2}$';
@@ -72,14 +84,55 @@ export async function registerGameApi({ app, db, config }: ServerContext): Promi
   const payoutMilli = Math.round(config.payoutMultiplier * 1000);
   const fieldErrors = betFieldErrors(config.maxStakePerRound);
 
+  // On Postgres the session of a small bet with a token is looked up by the bet's own call, one
+  // round trip instead of two. A request refused before it comes to the bet checks its session
+  // first, so that it gets the answer it would have had without the bet's body read at all.
+  const policy = sessionPolicy(config);
+  const placeForSession = bets.placeForSession;
+  const sessionLater = new WeakSet<FastifyRequest>();
+  const betAuth = async (request: FastifyRequest, reply: FastifyReply) => {
+    const length = request.headers['content-length'];
+    if (
+      placeForSession &&
+      bearerToken(request) &&
+      request.headers['transfer-encoding'] === undefined &&
+      length !== undefined &&
+      /^\d{1,5}$/.test(length) &&
+      Number(length) <= SMALL_BODY_BYTES
+    ) {
+      sessionLater.add(request);
+      return;
+    }
+    return auth(request, reply);
+  };
+  /** True once a request whose session was left for later has been refused for it. */
+  const refusedForSession = async (request: FastifyRequest, reply: FastifyReply): Promise<boolean> => {
+    if (!sessionLater.delete(request)) return false;
+    const user = await resolveSession(db, bearerToken(request), policy);
+    if (user?.status) {
+      request.user = user;
+      return false;
+    }
+    refuseUser(request, reply, user);
+    return true;
+  };
+
   app.post<{ Body: BetBody }>(
     `${GAME}mobile/77d/bet`,
     {
       preValidation: async (request, reply) => {
         const error = wrongNumberField(request.body, fieldErrors);
-        if (error) return fail(reply, 400, error);
+        if (error) return (await refusedForSession(request, reply)) ? reply : fail(reply, 400, error);
       },
-      onRequest: auth,
+      onRequest: betAuth,
+      // A body that can't be read, or does not fit the schema, is answered after the session.
+      attachValidation: placeForSession !== null,
+      errorHandler: placeForSession
+        ? async (error, request, reply) => {
+            if (await refusedForSession(request, reply)) return reply;
+            throw error;
+          }
+        : undefined,
       schemaErrorFormatter: betSchemaError(fieldErrors),
       schema: {
         body: {
@@ -102,7 +155,10 @@ export async function registerGameApi({ app, db, config }: ServerContext): Promi
       },
     },
     async (request, reply) => {
-      const userId = request.user!.id;
+      if (request.validationError) {
+        if (await refusedForSession(request, reply)) return reply;
+        return fail(reply, 400, request.validationError.message);
+      }
       const { position, amount, period_id: periodId, request_id: requestId } = request.body;
       const amountPaise = toPaise(amount);
       // A retry repeats its bet exactly; the same id with another bet is a mistake, not a retry.
@@ -116,8 +172,7 @@ export async function registerGameApi({ app, db, config }: ServerContext): Promi
             )
           : fail(reply, 409, REUSED_REQUEST_TEXT);
       // Whether betting is open is decided inside the bet's transaction, by the round's own row.
-      const placement = await bets.place({
-        userId,
+      const values = {
         periodId,
         position,
         amountPaise,
@@ -126,7 +181,18 @@ export async function registerGameApi({ app, db, config }: ServerContext): Promi
         retryable: requestId !== undefined,
         nowMs: config.now(),
         maxStakePaise: toPaise(config.maxStakePerRound),
-      });
+      };
+      let placement: BetPlacement;
+      if (placeForSession && sessionLater.delete(request)) {
+        const { at, ...lookup } = sessionBounds(bearerToken(request)!, policy);
+        const found = await placeForSession(lookup, values);
+        const user = found.session && (await sessionUser(db, found.session, at));
+        if (!user?.status || !found.placement) return refuseUser(request, reply, user);
+        request.user = user;
+        placement = found.placement;
+      } else {
+        placement = await bets.place({ userId: request.user!.id, ...values });
+      }
       if (!placement.placed) {
         if (placement.reason === 'duplicate') return duplicate(placement.bet);
         if (placement.reason === 'over_limit') {

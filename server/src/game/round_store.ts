@@ -1,5 +1,5 @@
 import { type Selectable, sql } from 'kysely';
-import { type Db, lockRoundAlone, type Trx } from '../db/database.js';
+import { type Db, lockRoundAlone, type Trx, walletsOfBets } from '../db/database.js';
 import type { RoundStatus, RoundsTable } from '../db/schema.js';
 import type { RoundTimeline } from './phases.js';
 import { finalCards } from './positions.js';
@@ -132,7 +132,7 @@ export function roundStore(db: Db) {
               SELECT SUM(b.win_paise) FROM bets b WHERE b.round_id = ${roundId} AND b.user_id = wallets.user_id
             ),
             updated_at = ${at}
-          WHERE user_id IN (SELECT b.user_id FROM bets b WHERE b.round_id = ${roundId} AND b.win_paise > 0)
+          ${walletsOfBets(db, sql`b.round_id = ${roundId} AND b.win_paise > 0`)}
         `.execute(trx);
         // What the player holds once the round is decided: the wallet plus the winnings waiting.
         await sql`
@@ -165,7 +165,7 @@ export function roundStore(db: Db) {
               WHERE b.round_id = ${roundId} AND b.status = 'pending' AND b.user_id = wallets.user_id
             ),
             updated_at = ${at}
-          WHERE user_id IN (SELECT b.user_id FROM bets b WHERE b.round_id = ${roundId} AND b.status = 'pending')
+          ${walletsOfBets(db, sql`b.round_id = ${roundId} AND b.status = 'pending'`)}
         `.execute(trx);
         // One refund row per stake in the order of the bets, each with the balance just after it:
         // the balance now, less the player's refunds that come after this one.

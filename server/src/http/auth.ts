@@ -131,7 +131,7 @@ export async function revokeSession(db: Db, token: string): Promise<void> {
   announceSessionEnd(db, { sessionIds: ended.map((row) => row.id) });
 }
 
-interface SessionRow {
+export interface SessionRow {
   session_id: number;
   user_id: number;
   status: number;
@@ -159,26 +159,19 @@ function sessionLookup(db: Db): QueryTemplate {
   return template;
 }
 
-export async function resolveSession(
-  db: Db,
-  token: string | undefined | null,
-  policy: SessionPolicy = DEFAULT_SESSION_POLICY,
-): Promise<SessionUser | null> {
-  if (!token) return null;
-  const lookup = sessionLookup(db);
+/** What the session lookup of a token is given: its hash and the oldest uses still live at `at`. */
+export function sessionBounds(token: string, policy: SessionPolicy) {
   const at = policy.now();
-  const parameters = lookup.bind({
+  return {
+    at,
     tokenHash: hashToken(token),
     usedAfter: at - policy.idleMs,
     createdAfter: at - policy.maxAgeMs,
-  });
-  // On SQLite, while no transaction is open on the connection, the lookup reads committed rows
-  // at once instead of queueing for Kysely's connection behind every other query.
-  const row =
-    db.sqlite && db.prepareSqlite && !db.sqlite.inTransaction
-      ? (db.prepareSqlite(lookup.sql).get(parameters) as SessionRow | undefined)
-      : (await db.executeQuery<SessionRow>(CompiledQuery.raw(lookup.sql, parameters))).rows[0];
-  if (!row) return null;
+  };
+}
+
+/** The session a lookup found, as a request's user; its last use is written when it is due. */
+export async function sessionUser(db: Db, row: SessionRow, at: number): Promise<SessionUser> {
   if (at - Number(row.last_used_at_ms) >= TOUCH_EVERY_MS) {
     await db
       .updateTable('sessions')
@@ -188,6 +181,25 @@ export async function resolveSession(
       .execute();
   }
   return { id: row.user_id, status: row.status === 1, sessionId: row.session_id };
+}
+
+export async function resolveSession(
+  db: Db,
+  token: string | undefined | null,
+  policy: SessionPolicy = DEFAULT_SESSION_POLICY,
+): Promise<SessionUser | null> {
+  if (!token) return null;
+  const lookup = sessionLookup(db);
+  const { at, ...bounds } = sessionBounds(token, policy);
+  const parameters = lookup.bind(bounds);
+  // On SQLite, while no transaction is open on the connection, the lookup reads committed rows
+  // at once instead of queueing for Kysely's connection behind every other query.
+  const row =
+    db.sqlite && db.prepareSqlite && !db.sqlite.inTransaction
+      ? (db.prepareSqlite(lookup.sql).get(parameters) as SessionRow | undefined)
+      : (await db.executeQuery<SessionRow>(CompiledQuery.raw(lookup.sql, parameters))).rows[0];
+  if (!row) return null;
+  return sessionUser(db, row, at);
 }
 
 /** Of the given sessions, those still live: not revoked, not expired, the player not blocked. */
@@ -231,12 +243,15 @@ export const BLOCKED_ACCOUNT_TEXT = 'Your account is blocked. Please contact sup
 export function requireUser(db: Db, policy: SessionPolicy = DEFAULT_SESSION_POLICY) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const user = await resolveSession(db, bearerToken(request), policy);
-    if (!user?.status) {
-      if (hasBody(request)) reply.header('connection', 'close');
-      return user ? fail(reply, 403, BLOCKED_ACCOUNT_TEXT) : fail(reply, 401, 'Unauthorized');
-    }
+    if (!user?.status) return refuseUser(request, reply, user);
     request.user = user;
   };
+}
+
+/** The answer to a request without a live session (`user` null), or from a blocked player. */
+export function refuseUser(request: FastifyRequest, reply: FastifyReply, user: SessionUser | null) {
+  if (hasBody(request)) reply.header('connection', 'close');
+  return user ? fail(reply, 403, BLOCKED_ACCOUNT_TEXT) : fail(reply, 401, 'Unauthorized');
 }
 
 function hasBody(request: FastifyRequest): boolean {
