@@ -222,6 +222,22 @@ describe('placing bets', () => {
     expect(stored).toEqual({ total: 50_000 });
   });
 
+  it('names the table limit first when a bet is over both the limit and the balance', async () => {
+    await game.start(PHASE_TEXT, { maxStakePerRound: 500 });
+    const user = await player(game.server, 400);
+    listener = await game.listen(user);
+    const betting = await game.holdBetting(listener);
+    expect(
+      (await bet(game.server, user, { position: 0, amount: 300, period_id: betting.period_id })).status,
+    ).toBe(200);
+    // 300 more is over the 200 the limit leaves and over the 100 in the wallet.
+    const over = await bet(game.server, user, { position: 1, amount: 300, period_id: betting.period_id });
+    expect(over.body.errors).toBe(
+      'The table limit is 500 rupees per round: you can bet 200 more on this round',
+    );
+    expect((await wallet(game.server, user.id)).balance_paise).toBe(10_000);
+  });
+
   it('accepts exactly what the balance covers when 50 bets arrive at once', async () => {
     const user = await setUp(100);
     const betting = await game.holdBetting(listener);

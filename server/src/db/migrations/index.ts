@@ -19,6 +19,7 @@ import { otpRequests } from './0018_otp_requests.js';
 import { betRemarkLetters } from './0020_bet_remark_letters.js';
 import { placeBetFunction } from './0021_place_bet_function.js';
 import { betsWithSessions } from './0022_bets_with_sessions.js';
+import { betLimitFirst } from './0023_bet_limit_first.js';
 
 // Append new migrations at the end under the next number; a name once applied never changes.
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
@@ -42,5 +43,6 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '0020_bet_remark_letters': betRemarkLetters(dialect),
     '0021_place_bet_function': placeBetFunction(dialect),
     '0022_bets_with_sessions': betsWithSessions(dialect),
+    '0023_bet_limit_first': betLimitFirst(dialect),
   };
 }
