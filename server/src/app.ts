@@ -21,6 +21,7 @@ import type { ServerContext } from './server_context.js';
 
 // How often Node looks for requests past their time limit; the limit acts no later than this after.
 const CONNECTIONS_CHECK_MS = 1000;
+const COMPILE_VALIDATORS_AFTER_MS = 1000;
 
 export interface RunningServer extends ServerContext {
   url: string;
@@ -150,8 +151,9 @@ export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
 export async function startServer(config: ServerConfig): Promise<RunningServer> {
   const built = await buildServer(config);
   await built.app.listen({ port: config.port, host: config.host });
-  // What the first requests did not compile is compiled between the next ones.
-  void built.compileValidators();
+  // What the first requests did not compile is compiled between later ones: Ajv's first schema
+  // alone takes 20 ms, which the first answers would wait for.
+  setTimeout(() => void built.compileValidators(), COMPILE_VALIDATORS_AFTER_MS).unref();
   const address = built.app.server.address() as AddressInfo;
   const host = config.host === '0.0.0.0' ? 'localhost' : config.host;
   return { ...built, port: address.port, url: `http://${host}:${address.port}` };
