@@ -15,8 +15,9 @@ const adminSources = ['src', 'index.html', 'vite.config.ts', 'package.json', '..
 
 const serverDir = path.join(root, 'server');
 export const serverDist = path.join(serverDir, 'dist');
-/** The node's own process; the socket workers' file lies beside it. */
+/** The node's own process (which runs the bundle server.cjs); the socket workers' file lies beside it. */
 export const serverEntry = path.join(serverDist, 'main.js');
+const serverLauncher = path.join(root, 'scripts', 'server_launcher.mjs');
 const serverStamp = path.join(serverDist, '.build-stamp');
 // The packages are bundled too: a changed lock file (an upgrade) calls for a new build as well.
 const serverSources = [
@@ -24,6 +25,7 @@ const serverSources = [
   path.join(serverDir, 'package.json'),
   path.join(root, 'package-lock.json'),
   fileURLToPath(import.meta.url),
+  serverLauncher,
 ];
 const SERVER_EXTERNAL = ['better-sqlite3', 'pg-native', 'bufferutil', 'utf-8-validate'];
 
@@ -70,37 +72,59 @@ export function serverBuildIsStale() {
 /**
  * Compiles the backend into server/dist: the node's process and its socket workers' each one
  * file of JavaScript, the packages left to node_modules, so that plain `node` starts it without
- * compiling anything. Each file is written beside its place and renamed over it, so that a build
- * running at the same time, or a node starting meanwhile, never reads half a file.
+ * compiling anything. The node's is a CommonJS bundle (server.cjs), which main.js runs from V8's
+ * code cache; the workers' is an ES module of its own. Each file is written beside its place and
+ * renamed over it, so that a build running at the same time, or a node starting meanwhile, never
+ * reads half a file.
  */
 export async function buildServer({ force = false } = {}) {
   if (!force && !serverBuildIsStale()) return false;
   const esbuild = await import('esbuild');
   const started = new Date();
-  const result = await esbuild.build({
-    entryPoints: {
-      main: path.join(serverDir, 'src', 'main.ts'),
-      socket_worker: path.join(serverDir, 'src', 'game', 'socket_worker.ts'),
-    },
-    outdir: serverDist,
+  const common = {
     bundle: true,
     // Native or optional ones stay in node_modules; the rest is read from one file, which Node
     // loads many times faster than the hundreds of small files the packages have.
     external: SERVER_EXTERNAL,
-    banner: {
-      js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);",
-    },
     platform: 'node',
-    format: 'esm',
     target: 'node20',
     sourcemap: 'linked',
+    // No comments (the packages' licence notices go to a file beside it): the bundle is then plain
+    // ASCII, which the launcher reads as one-byte text.
+    minifyWhitespace: true,
+    legalComments: 'linked',
     write: false,
     logLevel: 'warning',
-  });
+  };
+  const [node, worker] = await Promise.all([
+    esbuild.build({
+      ...common,
+      entryPoints: [path.join(serverDir, 'src', 'main.ts')],
+      outfile: path.join(serverDist, 'server.cjs'),
+      format: 'cjs',
+      // Named only by the sources' own way of starting workers under tsx.
+      external: [...SERVER_EXTERNAL, 'tsx'],
+      banner: { js: "const __importMetaUrl = require('node:url').pathToFileURL(__filename).href;" },
+      define: { 'import.meta.url': '__importMetaUrl', 'import.meta.resolve': 'require.resolve' },
+    }),
+    esbuild.build({
+      ...common,
+      entryPoints: [path.join(serverDir, 'src', 'game', 'socket_worker.ts')],
+      outfile: path.join(serverDist, 'socket_worker.js'),
+      format: 'esm',
+      banner: {
+        js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);",
+      },
+    }),
+  ]);
   // Its service process would otherwise stay beside the server for as long as it runs.
   await esbuild.stop();
   fs.mkdirSync(serverDist, { recursive: true });
-  for (const file of result.outputFiles) {
+  const launcher = { path: serverEntry, contents: fs.readFileSync(serverLauncher) };
+  // Left by builds that ran the node's bundle itself as main.js.
+  fs.rmSync(`${serverEntry}.map`, { force: true });
+  // The launcher last: until it is in place, a node starts the bundle it had.
+  for (const file of [...node.outputFiles, ...worker.outputFiles, launcher]) {
     const partial = `${file.path}.${process.pid}.partial`;
     fs.writeFileSync(partial, file.contents);
     fs.renameSync(partial, file.path);

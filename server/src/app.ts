@@ -9,6 +9,7 @@ import { registerAppFiles } from './http/app_files.js';
 import { bearerToken, resolveSession, sessionPolicy } from './http/auth.js';
 import { fail } from './http/envelope.js';
 import { registerHealth } from './http/health.js';
+import { lazyValidators } from './http/lazy_validators.js';
 import {
   capTotalConnections,
   guardConnections,
@@ -20,6 +21,7 @@ import type { ServerContext } from './server_context.js';
 
 // How often Node looks for requests past their time limit; the limit acts no later than this after.
 const CONNECTIONS_CHECK_MS = 1000;
+const COMPILE_VALIDATORS_AFTER_MS = 1000;
 
 export interface RunningServer extends ServerContext {
   url: string;
@@ -42,8 +44,16 @@ export function loggerOptions(config: ServerConfig, stream?: { write(line: strin
   };
 }
 
-export async function buildServer(config: ServerConfig): Promise<ServerContext & { close(): Promise<void> }> {
+export interface BuiltServer extends ServerContext {
+  close(): Promise<void>;
+  /** Compiles the request validators no request has needed yet; settles with the routes that failed. */
+  compileValidators(): Promise<string[]>;
+}
+
+export async function buildServer(config: ServerConfig): Promise<BuiltServer> {
+  const validators = lazyValidators();
   const app = Fastify({
+    schemaController: { compilersFactory: { buildValidator: validators.buildValidator } },
     logger: loggerOptions(config),
     bodyLimit: JSON_BODY_LIMIT,
     // The whole request, a slowly sent body too, must arrive within the limit.
@@ -128,12 +138,22 @@ export async function buildServer(config: ServerConfig): Promise<ServerContext &
     await app.close();
     await db.close();
   };
-  return { ...ctx, close };
+  const compileValidators = async () => {
+    const failed = await validators.compileRest();
+    for (const { route, error } of failed) {
+      app.log.error({ err: error }, `The request schema of ${route.method} ${route.url} does not compile`);
+    }
+    return failed.map(({ route }) => `${route.method} ${route.url} ${route.httpPart}`);
+  };
+  return { ...ctx, close, compileValidators };
 }
 
 export async function startServer(config: ServerConfig): Promise<RunningServer> {
   const built = await buildServer(config);
   await built.app.listen({ port: config.port, host: config.host });
+  // What the first requests did not compile is compiled between later ones: Ajv's first schema
+  // alone takes 20 ms, which the first answers would wait for.
+  setTimeout(() => void built.compileValidators(), COMPILE_VALIDATORS_AFTER_MS).unref();
   const address = built.app.server.address() as AddressInfo;
   const host = config.host === '0.0.0.0' ? 'localhost' : config.host;
   return { ...built, port: address.port, url: `http://${host}:${address.port}` };

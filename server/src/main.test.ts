@@ -1,9 +1,11 @@
 // `npm start`'s way of running the node: the built server in the start script's own process, with
 // signals that reach it and nothing left behind when it is killed outright or npm is stopped.
 import { type ChildProcess, spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { projectRoot } from './config.js';
 
@@ -196,4 +198,50 @@ describe('npm start', () => {
       expect(await again.exited).toEqual({ code: 0, signal: null });
     },
   );
+});
+
+describe('the built node, node server/dist/main.js', () => {
+  const dist = path.join(projectRoot, 'server', 'dist');
+  const cacheFile = path.join(dist, 'server.cjs.cache');
+  const NODE = [process.execPath, path.join(dist, 'main.js')];
+  const sourceHash = () =>
+    createHash('sha256')
+      .update(fs.readFileSync(path.join(dist, 'server.cjs')))
+      .digest();
+
+  async function startAndStop(env: Record<string, string>): Promise<void> {
+    const run = await npmStart(env, NODE);
+    expect(await (await fetch(`${run.url}/healthz`)).json()).toEqual({ status: 'ready' });
+    run.wrapper.kill('SIGTERM');
+    expect(await run.exited).toEqual({ code: 0, signal: null });
+  }
+
+  it('keeps a code cache of its bundle, marked with the source it was made from, and starts from it', async () => {
+    // Built by the start script; a start of it builds what is out of date first.
+    const { buildServer } = (await import(
+      pathToFileURL(path.join(projectRoot, 'scripts', 'build-state.mjs')).href
+    )) as {
+      buildServer(): Promise<boolean>;
+    };
+    await buildServer();
+    const env = database('cache');
+    fs.rmSync(cacheFile, { force: true });
+    await startAndStop(env);
+    const made = fs.readFileSync(cacheFile);
+    expect(made.subarray(0, 32).equals(sourceHash())).toBe(true);
+    expect(made.length).toBeGreaterThan(1000);
+
+    // Taken as it is: a start from it writes none again.
+    const madeAt = fs.statSync(cacheFile).mtimeMs;
+    await startAndStop(env);
+    expect(fs.statSync(cacheFile).mtimeMs).toBe(madeAt);
+
+    // One made from another source (V8 would take it if only the lengths agreed) is not used.
+    const foreign = Buffer.from(made);
+    foreign[0] ^= 0xff;
+    fs.writeFileSync(cacheFile, foreign);
+    await startAndStop(env);
+    const remade = fs.readFileSync(cacheFile);
+    expect(remade.subarray(0, 32).equals(sourceHash())).toBe(true);
+  });
 });

@@ -10,9 +10,10 @@ import {
   sql,
   type Transaction,
 } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
 import { type Notice, PRIVATE_FILE_MODE, privateFolder, tightenFile } from '../private_files.js';
 import { migrationsFor } from './migrations/index.js';
+import { loadPg } from './pg_driver.js';
 import type { DialectName, Schema } from './schema.js';
 
 export interface DatabaseSettings {
@@ -67,7 +68,12 @@ const NUMERIC_OID = 1700;
 // this, rather than holding a request or a health check until the system's TCP time-out.
 const CONNECT_TIMEOUT_MS = 10_000;
 
-export function postgresPool(url: string, max = 20, connectTimeoutMs = CONNECT_TIMEOUT_MS): pg.Pool {
+export async function postgresPool(
+  url: string,
+  max = 20,
+  connectTimeoutMs = CONNECT_TIMEOUT_MS,
+): Promise<pg.Pool> {
+  const pg = await loadPg();
   return new pg.Pool({
     connectionString: url,
     max,
@@ -161,8 +167,8 @@ function openSqlite(file: string, notice: Notice): Db {
   return new Db(new SqliteDialect({ database: statements }), 'sqlite', null, raw, statements.prepare);
 }
 
-function openPostgres(url: string, connectTimeoutMs?: number): Db {
-  const pool = postgresPool(url, undefined, connectTimeoutMs);
+async function openPostgres(url: string, connectTimeoutMs?: number): Promise<Db> {
+  const pool = await postgresPool(url, undefined, connectTimeoutMs);
   // An idle client that loses its server must not take the process down.
   pool.on('error', () => {});
   return new Db(new PostgresDialect({ pool }), 'postgres', pool);
@@ -245,7 +251,7 @@ export async function openDatabase(
   wait?: DatabaseWait,
 ): Promise<Db> {
   const db = isPostgresUrl(settings.databaseUrl)
-    ? openPostgres(settings.databaseUrl, settings.databaseConnectTimeoutMs)
+    ? await openPostgres(settings.databaseUrl, settings.databaseConnectTimeoutMs)
     : openSqlite(settings.databasePath, notice);
   try {
     if (db.pool && wait) await awaitPostgres(db.pool, wait);

@@ -1,4 +1,5 @@
-import pg from 'pg';
+import type pg from 'pg';
+import { loadPg } from '../db/pg_driver.js';
 
 export interface LeaderCallbacks {
   /** This node now holds the lead: start the round engine, or go on with the paused one. */
@@ -121,7 +122,8 @@ export function advisoryLeadership(
     if (closed) return;
     try {
       if (!client) {
-        const fresh = new pg.Client({
+        const { Client } = await loadPg();
+        const fresh = new Client({
           connectionString: options.url,
           keepAlive: true,
           application_name: applicationName,

@@ -15,8 +15,9 @@ export interface SocketEntry {
  */
 export class NodeSockets {
   private readonly byId = new Map<string, SocketEntry>();
-  // Insertion order is age: the first of a player's sockets is his oldest.
-  private readonly byPlayer = new Map<number, Map<string, SocketEntry>>();
+  // Oldest first. A list, not a Map: a player has a few sockets at most, and a Map of its own for
+  // each player weighed 300 bytes more per socket.
+  private readonly byPlayer = new Map<number, SocketEntry[]>();
 
   constructor(private readonly maxPerPlayer: number) {}
 
@@ -27,14 +28,11 @@ export class NodeSockets {
   add(entry: SocketEntry): void {
     this.remove(entry.id);
     this.byId.set(entry.id, entry);
-    let own = this.byPlayer.get(entry.userId);
-    if (!own) {
-      own = new Map();
-      this.byPlayer.set(entry.userId, own);
-    }
-    own.set(entry.id, entry);
-    for (const oldest of own.values()) {
-      if (own.size <= this.maxPerPlayer) break;
+    const own = this.byPlayer.get(entry.userId);
+    if (own) own.push(entry);
+    else this.byPlayer.set(entry.userId, [entry]);
+    while ((this.byPlayer.get(entry.userId)?.length ?? 0) > this.maxPerPlayer) {
+      const oldest = this.byPlayer.get(entry.userId)![0];
       this.remove(oldest.id);
       oldest.drop();
     }
@@ -45,8 +43,10 @@ export class NodeSockets {
     if (!entry) return;
     this.byId.delete(id);
     const own = this.byPlayer.get(entry.userId);
-    own?.delete(id);
-    if (own?.size === 0) this.byPlayer.delete(entry.userId);
+    if (!own) return;
+    const at = own.indexOf(entry);
+    if (at >= 0) own.splice(at, 1);
+    if (own.length === 0) this.byPlayer.delete(entry.userId);
   }
 
   /** Drops the sockets that match; they leave the registry at once. */
@@ -64,7 +64,7 @@ export class NodeSockets {
   }
 
   dropPlayer(userId: number): void {
-    for (const entry of [...(this.byPlayer.get(userId)?.values() ?? [])]) {
+    for (const entry of [...(this.byPlayer.get(userId) ?? [])]) {
       this.remove(entry.id);
       entry.drop();
     }

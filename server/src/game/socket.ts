@@ -175,9 +175,9 @@ export function attachGameSocket(
         socket.readableLength === 0
       ) {
         const resume = stopReading(socket);
-        const release = takeOverConnection(socket);
-        if (pool.handOff(request, socket, head, release)) return;
-        release.undo();
+        const taken = takeOverConnection(socket);
+        if (pool.handOff(request, socket, head, taken.release)) return;
+        taken.undo();
         resume();
       }
       for (const listener of engineUpgrade) listener.call(httpServer, request, socket, head);

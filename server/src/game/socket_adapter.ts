@@ -1,6 +1,7 @@
 import { createAdapter } from '@socket.io/postgres-adapter';
-import pg from 'pg';
+import type pg from 'pg';
 import { briefError } from '../db/database.js';
+import { loadPg } from '../db/pg_driver.js';
 
 // The adapter's channel for the root namespace, the only one the game uses.
 const CHANNEL = 'socket.io#/';
@@ -30,7 +31,8 @@ export function postgresAdapter(pool: pg.Pool, options: PostgresAdapterOptions) 
       // The adapter answers a refusal by trying again later, for ever: once the node closes it
       // gets no answer at all, and its loop ends there.
       if (closed) return new Promise<pg.Client>(() => {});
-      const client = new pg.Client({
+      const { Client } = await loadPg();
+      const client = new Client({
         connectionString: pool.options.connectionString,
         connectionTimeoutMillis: pool.options.connectionTimeoutMillis,
         keepAlive: true,

@@ -1,3 +1,5 @@
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import { io, type Socket } from 'socket.io-client';
 import { describe, expect, it } from 'vitest';
 import { bet, GameListener, gameFixture, openSocket, player } from '../../test-support/game_test_kit.js';
@@ -149,6 +151,30 @@ describe('socket workers', () => {
       }
       expect(again?.connected).toBe(true);
       sockets.push(again!);
+    } finally {
+      for (const socket of sockets) socket.close();
+    }
+  });
+
+  it('keep nothing here of the connections handed to workers but their places', async () => {
+    v8.setFlagsFromString('--expose-gc');
+    const collect = vm.runInNewContext('gc') as () => void;
+    const server = await game.start('display=30', { socketWorkers: 1, maxConnections: 100 });
+    const user = await player(server, 100);
+    const handed: Array<WeakRef<object>> = [];
+    server.app.server.prependListener('upgrade', (request) => handed.push(new WeakRef(request.socket)));
+    const sockets: Socket[] = [];
+    try {
+      for (let i = 0; i < 5; i++) {
+        sockets.push(await admitted(openSocket(server, { userId: String(user.id), token: user.token })));
+      }
+      expect(handed).toHaveLength(5);
+      // Every socket of this process that carried one is let go, while the worker holds them all.
+      await until(() => {
+        collect();
+        return handed.every((ref) => ref.deref() === undefined);
+      }, 'the handed connections let go here');
+      expect(sockets.every((socket) => socket.connected)).toBe(true);
     } finally {
       for (const socket of sockets) socket.close();
     }

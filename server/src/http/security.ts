@@ -268,29 +268,33 @@ function keepRelease(socket: Socket, release: () => void): void {
   socket.once('close', release);
 }
 
-/** Frees a connection's places, once; `undo` gives them back to the connection. */
+/** `release` frees a connection's places, once; `undo` gives them back to the connection. */
 export interface TakenConnection {
-  (): void;
+  release(): void;
   undo(): void;
 }
 
 /**
  * For a connection that moves to another process: its places among its address's and among all
- * are kept until the new holder calls the function returned, since here it closes at once.
+ * are kept until the new holder calls `release`, since here it closes at once. `release` holds
+ * nothing of the socket, which can then go while the worker keeps the connection open.
  */
 export function takeOverConnection(socket: Socket): TakenConnection {
   const list = releases.get(socket) ?? [];
   for (const release of list) socket.off('close', release);
-  return Object.assign(
-    () => {
-      for (const release of list) release();
+  return {
+    release: releaseAll(list),
+    undo: () => {
+      for (const release of list) socket.once('close', release);
     },
-    {
-      undo: () => {
-        for (const release of list) socket.once('close', release);
-      },
-    },
-  );
+  };
+}
+
+// Apart from the socket's scope: a closure made beside one that uses the socket would keep it too.
+function releaseAll(list: Array<() => void>): () => void {
+  return () => {
+    for (const release of list) release();
+  };
 }
 
 /** The share of the total kept for requests that carry a live session. */
@@ -328,6 +332,16 @@ export function capTotalConnections(
   const idle = new Set<Socket>();
   let count = 0;
   const server = app.server;
+  // A place among all, given back once. It holds no reference to the socket: for a connection
+  // handed to a socket worker it is kept until the worker closes it, long after the socket here.
+  const place = () => {
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      count -= 1;
+    };
+  };
 
   server.on('connection', (socket: Socket) => {
     if (socket.destroyed) return;
@@ -348,14 +362,12 @@ export function capTotalConnections(
     count += 1;
     tracked.set(socket, entry);
     idle.add(socket);
-    let released = false;
-    keepRelease(socket, () => {
-      if (released) return;
-      released = true;
-      count -= 1;
+    // This process's view of the socket goes with the socket here, handed over or not.
+    socket.once('close', () => {
       tracked.delete(socket);
       idle.delete(socket);
     });
+    keepRelease(socket, place());
   });
 
   const onRequest = (request: IncomingMessage, response: ServerResponse) => {

@@ -1,5 +1,5 @@
 /// <reference path="./web_push.d.ts" />
-import { generateRequestDetails, type PushSubscription } from 'web-push';
+import type { PushSubscription } from 'web-push';
 import type { Db } from '../db/database.js';
 import { type FcmResult, fcmSender, parseServiceAccount } from './fcm.js';
 import { dropPushToken, type KeptToken, keptTokens } from './tokens.js';
@@ -65,6 +65,7 @@ export async function sendPush(
   const report: PushReport = { sent: 0, dropped: 0, skipped: 0, failed: 0 };
 
   const sendWeb = async (kept: KeptToken): Promise<FcmResult> => {
+    const { generateRequestDetails } = await import('web-push');
     const request = generateRequestDetails(
       subscriptionOf(kept.token, settings.allowHttpEndpoints === true),
       payload,

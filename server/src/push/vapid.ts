@@ -1,5 +1,4 @@
 /// <reference path="./web_push.d.ts" />
-import { generateVAPIDKeys } from 'web-push';
 import type { Db } from '../db/database.js';
 
 const PUBLIC_SETTING = 'vapid_public_key';
@@ -17,6 +16,10 @@ export interface VapidKeys {
  */
 export async function vapidKeys(db: Db, given: VapidKeys | null): Promise<VapidKeys> {
   if (given) return given;
+  // Kept ones need no new pair, nor the web push library that makes it.
+  const kept = await storedKeys(db);
+  if (kept.publicKey && kept.privateKey) return kept;
+  const { generateVAPIDKeys } = await import('web-push');
   const made = generateVAPIDKeys();
   await db
     .insertInto('settings')
@@ -26,6 +29,10 @@ export async function vapidKeys(db: Db, given: VapidKeys | null): Promise<VapidK
     ])
     .onConflict((conflict) => conflict.column('key').doNothing())
     .execute();
+  return storedKeys(db);
+}
+
+async function storedKeys(db: Db): Promise<VapidKeys> {
   const rows = await db
     .selectFrom('settings')
     .select(['key', 'value'])

@@ -27,7 +27,7 @@ async function olderDatabase(): Promise<{ db: Db; databasePath: string }> {
   const databasePath = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'utr-once-')), 'db.sqlite');
   let db: Db;
   if (url) {
-    const pool = postgresPool(url);
+    const pool = await postgresPool(url);
     db = new Db(new PostgresDialect({ pool }), 'postgres', pool);
     // The test's database comes migrated; it starts again from nothing.
     await sql`DROP SCHEMA public CASCADE`.execute(db);

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import QRCode from 'qrcode';
 import { loginAttempts } from '../../accounts/login_attempts.js';
 import { writeAudit } from '../../audit/audit_log.js';
 import { fail, ok } from '../../http/envelope.js';
@@ -44,7 +43,7 @@ export async function consoleAuthRoutes(scope: FastifyInstance, ctx: ConsoleCont
       return ok({
         name: step.name,
         uri: step.uri,
-        qr: await QRCode.toDataURL(step.uri, { margin: 1, width: 240 }),
+        qr: await (await import('qrcode')).default.toDataURL(step.uri, { margin: 1, width: 240 }),
       });
     },
   );
