@@ -120,6 +120,98 @@ function listShellFiles(): Plugin {
   };
 }
 
+/**
+ * The first screens' code in a few files rather than some thirty: on a phone network each file costs a
+ * round trip and about a kilobyte of headers, which for most of the login's modules is more than the
+ * module itself. React, and MobX with axios, keep their own files (they change least); the app's code
+ * that start-up and the login import goes in one, the part the login alone imports in another.
+ */
+const FIRST_SCREEN_ROOTS = {
+  // What the entry imports stays with it: the document's first paint waits for none of the rest.
+  entry: [/\/src\/main\.tsx$/],
+  start: [
+    /\/src\/my_app\.tsx$/,
+    /\/src\/startup_sequence\.ts$/,
+    // The browser parts of the plugins that start-up and the splash call first.
+    /[\\/]@capacitor[\\/](preferences|network)[\\/]dist[\\/]esm[\\/]web\.js$/,
+    /[\\/]@capawesome[\\/]capacitor-screen-orientation[\\/]dist[\\/]esm[\\/]web\.js$/,
+  ],
+  login: [/\/presentation\/login_page\/login_(page|binding)\.tsx?$/],
+  home: [/\/presentation\/home_page\/home_(page|binding)\.tsx?$/],
+};
+const REACT = /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/;
+const LIBRARIES = /[\\/]node_modules[\\/](mobx|mobx-react-lite|use-sync-external-store|axios)[\\/]/;
+
+interface GraphModule {
+  importedIds: readonly string[];
+  importers: readonly string[];
+}
+
+/** The modules each group of roots imports, without following `import()`. */
+function staticClosure(
+  roots: RegExp[],
+  ids: Iterable<string>,
+  getModuleInfo: (id: string) => GraphModule | null,
+): Set<string> {
+  const found = new Set<string>();
+  const visit = (id: string) => {
+    if (found.has(id)) return;
+    found.add(id);
+    for (const imported of getModuleInfo(id)?.importedIds ?? []) visit(imported);
+  };
+  // The entry is never a candidate of a group: it is found among its imports' importers.
+  const known = new Set(ids);
+  for (const id of ids) for (const importer of getModuleInfo(id)?.importers ?? []) known.add(importer);
+  for (const id of known) if (roots.some((root) => root.test(id))) visit(id);
+  return found;
+}
+
+function firstScreenChunks() {
+  const ids: string[] = [];
+  let closures: Record<keyof typeof FIRST_SCREEN_ROOTS, Set<string>> | undefined;
+  type Context = { getModuleInfo: (id: string) => GraphModule | null };
+  const closuresOf = (ctx: Context) => {
+    const info = (module: string) => ctx.getModuleInfo(module);
+    closures ??= {
+      entry: staticClosure(FIRST_SCREEN_ROOTS.entry, ids, info),
+      start: staticClosure(FIRST_SCREEN_ROOTS.start, ids, info),
+      login: staticClosure(FIRST_SCREEN_ROOTS.login, ids, info),
+      home: staticClosure(FIRST_SCREEN_ROOTS.home, ids, info),
+    };
+    return closures;
+  };
+  const app = (id: string) => {
+    ids.push(id);
+    return !REACT.test(id) && !LIBRARIES.test(id);
+  };
+  const grouped = (id: string, ctx: Context) => !closuresOf(ctx).entry.has(id);
+  return {
+    groups: [
+      { name: 'react', test: REACT, priority: 4 },
+      { name: 'libraries', test: LIBRARIES, priority: 3 },
+      {
+        // Start-up's code, with what home shares with the login.
+        priority: 2,
+        // Its imports are placed by their own groups (those of the entry stay with it).
+        includeDependenciesRecursively: false,
+        test: app,
+        name: (id: string, ctx: Context) => {
+          const { start, login, home } = closuresOf(ctx);
+          if (!grouped(id, ctx)) return null;
+          return start.has(id) || (login.has(id) && home.has(id)) ? 'start' : null;
+        },
+      },
+      {
+        priority: 1,
+        includeDependenciesRecursively: false,
+        test: app,
+        name: (id: string, ctx: Context) =>
+          grouped(id, ctx) && closuresOf(ctx).login.has(id) ? 'login' : null,
+      },
+    ],
+  };
+}
+
 const installableApp = VitePWA({
   strategies: 'injectManifest',
   srcDir: 'src',
@@ -175,6 +267,7 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: false,
     target: 'es2020',
+    rolldownOptions: { output: { codeSplitting: firstScreenChunks() } },
   },
   server: {
     proxy: {

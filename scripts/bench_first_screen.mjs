@@ -4,7 +4,7 @@
 // live table with a clip frame, on the first visit and on a later one; what was fetched before each screen,
 // with its size; the bytes fetched before the first paint. Each figure beside its aim. Run with
 // `node --import tsx` (bench.mjs does); `--screenshots` keeps the login and the table on slow 3G, at the
-// moment each is counted as shown, in .cache/bench/.
+// moment each is counted as shown, in .cache/bench/; `--login` measures the login alone.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -40,6 +40,8 @@ const PROFILES = [
 const FIRST_PAINT_AIM_BYTES = 50 * 1024;
 
 const screenshots = process.argv.includes('--screenshots');
+// Only the login figures (and the bytes before the first paint), for a quicker look.
+const loginOnly = process.argv.includes('--login');
 const shotDir = path.join(root, '.cache', 'bench');
 
 // Installed before the app's first script. Notes, on the first frame that holds it: the login screen
@@ -301,14 +303,19 @@ async function main() {
         `\n${profile.name}: ${(conditions.downloadThroughput * 8) / 1000} kbps down, ${(conditions.uploadThroughput * 8) / 1000} kbps up, ${conditions.latency} ms latency`,
       );
       const login = await loginShown(browser, url, profile);
-      const player = await createTestUser(backend.db, { balance: 1_000_000 });
-      const table = await tableShown(browser, url, profile, player.token);
       figure('login shown from navigation, cold', login.cold.login, profile.aims.cold);
       figure('login shown from navigation, warm worker', login.warm.login, profile.aims.warm);
-      figure('PLAY NOW -> table with a clip frame, first', table.first.ms, profile.aims.firstTable);
-      figure('PLAY NOW -> table with a clip frame, later', table.later.ms, profile.aims.laterTable);
       const paintBytes = login.cold.beforePaint.reduce((sum, entry) => sum + entry.bytes, 0);
       figure('bytes fetched before the first paint, cold', paintBytes, FIRST_PAINT_AIM_BYTES, kb);
+      if (loginOnly) {
+        listRequests('before the login, cold', login.cold.beforeLogin, login.cold.origin);
+        listRequests('before the login, warm worker', login.warm.beforeLogin, login.warm.origin);
+        continue;
+      }
+      const player = await createTestUser(backend.db, { balance: 1_000_000 });
+      const table = await tableShown(browser, url, profile, player.token);
+      figure('PLAY NOW -> table with a clip frame, first', table.first.ms, profile.aims.firstTable);
+      figure('PLAY NOW -> table with a clip frame, later', table.later.ms, profile.aims.laterTable);
       listRequests('before the login, cold', login.cold.beforeLogin, login.cold.origin);
       listRequests('before the login, warm worker', login.warm.beforeLogin, login.warm.origin);
       listRequests(
