@@ -1,5 +1,5 @@
 import { debugLog } from './infrastructure/debug_log';
-import { LOGIN_FONTS, LOGIN_PICTURES } from './presentation/login_page/login_art';
+import { LOGIN_FONTS } from './presentation/login_page/login_art';
 import { noteSplashShown } from './presentation/splash/splash_shown';
 
 // index.html draws the splash's first frame by itself. Start-up begins once that frame is on screen, so
@@ -93,22 +93,19 @@ function fetchFirstRoute(): void {
   // The route loads them again when it opens, and reports a failure then.
   for (const loading of route) loading.catch(() => undefined);
   if (signedIn) return;
-  for (const href of LOGIN_PICTURES) preload(href, 'image');
-  for (const href of LOGIN_FONTS) preload(href, 'font');
+  for (const href of LOGIN_FONTS) preloadFont(href);
 }
 
-function preload(href: string, as: 'image' | 'font'): void {
+/** Fonts are fetched in CORS mode: a preload made otherwise would not be used. */
+function preloadFont(href: string): void {
   const link = document.createElement('link');
   link.rel = 'preload';
-  link.as = as;
+  link.as = 'font';
+  link.type = 'font/woff2';
+  link.crossOrigin = '';
   link.href = href;
-  // Otherwise a picture waits until every script and style is in, which is where the screen waits too.
+  // Otherwise a face waits until every script and style is in, which is where the screen waits too.
   link.setAttribute('fetchpriority', 'high');
-  // Fonts are fetched in CORS mode: a preload made otherwise would not be used.
-  if (as === 'font') {
-    link.type = 'font/woff2';
-    link.crossOrigin = '';
-  }
   document.head.append(link);
 }
 
