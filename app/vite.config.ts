@@ -123,24 +123,28 @@ function listShellFiles(): Plugin {
 /**
  * The first screens' code in a few files rather than some thirty: on a phone network each file costs a
  * round trip and about a kilobyte of headers, which for most of the login's modules is more than the
- * module itself. React, and MobX with axios, keep their own files (they change least); the app's code
- * that start-up and the login import goes in one, the part the login alone imports in another.
+ * module itself. React DOM, and the smaller libraries (MobX, axios, React's core), keep their own files
+ * (they change least); then start-up's steps, the application root with the splash (and what home shares
+ * with the login), and the login's own code. The entry runs each in a task of its own (main.tsx), so
+ * that no one task evaluates them all.
  */
 const FIRST_SCREEN_ROOTS = {
   // What the entry imports stays with it: the document's first paint waits for none of the rest.
   entry: [/\/src\/main\.tsx$/],
-  start: [
-    /\/src\/my_app\.tsx$/,
+  startup: [
     /\/src\/startup_sequence\.ts$/,
     // The browser parts of the plugins that start-up and the splash call first.
     /[\\/]@capacitor[\\/](preferences|network)[\\/]dist[\\/]esm[\\/]web\.js$/,
     /[\\/]@capawesome[\\/]capacitor-screen-orientation[\\/]dist[\\/]esm[\\/]web\.js$/,
   ],
+  start: [/\/src\/my_app\.tsx$/],
   login: [/\/presentation\/login_page\/login_(page|binding)\.tsx?$/],
   home: [/\/presentation\/home_page\/home_(page|binding)\.tsx?$/],
 };
-const REACT = /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/;
-const LIBRARIES = /[\\/]node_modules[\\/](mobx|mobx-react-lite|use-sync-external-store|axios)[\\/]/;
+const REACT_DOM =
+  /[\\/]node_modules[\\/](react-dom[\\/](client\.js|cjs[\\/]react-dom-client\.)|scheduler[\\/])/;
+const LIBRARIES =
+  /[\\/]node_modules[\\/](react|react-dom|mobx|mobx-react-lite|use-sync-external-store|axios)[\\/]/;
 
 interface GraphModule {
   importedIds: readonly string[];
@@ -168,47 +172,106 @@ function staticClosure(
 
 function firstScreenChunks() {
   const ids: string[] = [];
-  let closures: Record<keyof typeof FIRST_SCREEN_ROOTS, Set<string>> | undefined;
+  type Closures = Record<keyof typeof FIRST_SCREEN_ROOTS, Set<string>>;
+  let closures: Closures | undefined;
   type Context = { getModuleInfo: (id: string) => GraphModule | null };
-  const closuresOf = (ctx: Context) => {
+  const closuresOf = (ctx: Context): Closures => {
     const info = (module: string) => ctx.getModuleInfo(module);
+    const of = (roots: RegExp[]) => staticClosure(roots, ids, info);
     closures ??= {
-      entry: staticClosure(FIRST_SCREEN_ROOTS.entry, ids, info),
-      start: staticClosure(FIRST_SCREEN_ROOTS.start, ids, info),
-      login: staticClosure(FIRST_SCREEN_ROOTS.login, ids, info),
-      home: staticClosure(FIRST_SCREEN_ROOTS.home, ids, info),
+      entry: of(FIRST_SCREEN_ROOTS.entry),
+      startup: of(FIRST_SCREEN_ROOTS.startup),
+      start: of(FIRST_SCREEN_ROOTS.start),
+      login: of(FIRST_SCREEN_ROOTS.login),
+      home: of(FIRST_SCREEN_ROOTS.home),
     };
     return closures;
   };
   const app = (id: string) => {
     ids.push(id);
-    return !REACT.test(id) && !LIBRARIES.test(id);
+    return !REACT_DOM.test(id) && !LIBRARIES.test(id);
   };
-  const grouped = (id: string, ctx: Context) => !closuresOf(ctx).entry.has(id);
+  /** The app's modules by the first file that needs them; those of the entry stay with it. */
+  const place = (id: string, ctx: Context): 'startup' | 'my_app' | 'login' | null => {
+    const { entry, startup, start, login, home } = closuresOf(ctx);
+    if (entry.has(id)) return null;
+    if (startup.has(id)) return 'startup';
+    if (start.has(id) || (login.has(id) && home.has(id))) return 'my_app';
+    return login.has(id) ? 'login' : null;
+  };
+  const group = (name: 'startup' | 'my_app' | 'login', priority: number) => ({
+    priority,
+    // Its imports are placed by their own groups.
+    includeDependenciesRecursively: false,
+    test: app,
+    name: (id: string, ctx: Context) => (place(id, ctx) === name ? name : null),
+  });
   return {
     groups: [
-      { name: 'react', test: REACT, priority: 4 },
-      { name: 'libraries', test: LIBRARIES, priority: 3 },
-      {
-        // Start-up's code, with what home shares with the login.
-        priority: 2,
-        // Its imports are placed by their own groups (those of the entry stay with it).
-        includeDependenciesRecursively: false,
-        test: app,
-        name: (id: string, ctx: Context) => {
-          const { start, login, home } = closuresOf(ctx);
-          if (!grouped(id, ctx)) return null;
-          return start.has(id) || (login.has(id) && home.has(id)) ? 'start' : null;
-        },
-      },
-      {
-        priority: 1,
-        includeDependenciesRecursively: false,
-        test: app,
-        name: (id: string, ctx: Context) =>
-          grouped(id, ctx) && closuresOf(ctx).login.has(id) ? 'login' : null,
-      },
+      // React's core goes with the libraries, which start-up needs without React DOM.
+      { name: 'react-dom', test: REACT_DOM, priority: 5, includeDependenciesRecursively: false },
+      { name: 'libraries', test: LIBRARIES, priority: 4 },
+      group('startup', 3),
+      // Named for the application root it holds, with the splash.
+      group('my_app', 2),
+      group('login', 1),
     ],
+  };
+}
+
+interface BundleChunk {
+  type: 'chunk';
+  fileName: string;
+  isEntry: boolean;
+  moduleIds: string[];
+  imports: string[];
+  viteMetadata?: { importedCss: Set<string> };
+}
+
+/**
+ * Names in the document the files of start-up and of each first route (the login, or home when signed
+ * in), so that the entry can fetch them all at once, without running them, while the splash is shown.
+ */
+function listFirstRouteFiles(): Plugin {
+  return {
+    name: 'list-first-route-files',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const document = bundle['index.html'];
+        if (document?.type !== 'asset' || typeof document.source !== 'string') return;
+        const chunks = Object.values(bundle).filter((output) => output.type === 'chunk') as BundleChunk[];
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const filesOf = (roots: RegExp[]) => {
+          const files: string[] = [];
+          const add = (fileName: string) => {
+            const chunk = byName.get(fileName);
+            if (!chunk || files.includes(fileName)) return;
+            files.push(fileName);
+            for (const css of chunk.viteMetadata?.importedCss ?? [])
+              if (!files.includes(css)) files.push(css);
+            for (const imported of chunk.imports) add(imported);
+          };
+          // The entry is running already.
+          for (const chunk of chunks) if (chunk.isEntry) files.push(chunk.fileName);
+          for (const chunk of chunks)
+            if (chunk.moduleIds.some((id) => roots.some((root) => root.test(id)))) add(chunk.fileName);
+          return files.filter((fileName) => !byName.get(fileName)?.isEntry);
+        };
+        const start = [...FIRST_SCREEN_ROOTS.startup, ...FIRST_SCREEN_ROOTS.start];
+        const list = {
+          start: filesOf(start),
+          login: filesOf(FIRST_SCREEN_ROOTS.login),
+          home: filesOf(FIRST_SCREEN_ROOTS.home),
+        };
+        const json = JSON.stringify(list).replace(/</g, '\\u003c');
+        document.source = document.source.replace(
+          /<\/body>/,
+          `<script type="application/json" id="first-route-files">${json}</script></body>`,
+        );
+      },
+    },
   };
 }
 
@@ -253,6 +316,7 @@ export default defineConfig({
   plugins: [
     react(),
     preloadDocumentFonts(),
+    listFirstRouteFiles(),
     listBuildFiles(),
     listShellFiles(),
     installableApp,

@@ -66,11 +66,28 @@ function registerServiceWorker(): void {
   else window.addEventListener('load', register, { once: true });
 }
 
+/** The files of start-up and of each first route, as the build names them in the document. */
+interface FirstRouteFiles {
+  start: string[];
+  login: string[];
+  home: string[];
+}
+
+function firstRouteFiles(): FirstRouteFiles | undefined {
+  try {
+    const listed = document.getElementById('first-route-files')?.textContent;
+    return listed ? (JSON.parse(listed) as FirstRouteFiles) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
- * The code of the route the splash opens, asked for beside the start-up code rather than once the splash
- * route decides: on a slow network its chunks would otherwise come in waves after everything before
- * them. A browser keeps the token in localStorage, as Capacitor's store does there; the packaged app
- * reads its files from the device and needs no head start.
+ * The code of start-up and of the route the splash opens, asked for at once, beside each other: on a
+ * slow network the route's files would otherwise come in waves after everything before them. They are
+ * only fetched here, not run: each part runs in a task of its own when it is needed. A browser keeps the
+ * token in localStorage, as Capacitor's store does there; the packaged app reads its files from the
+ * device and needs no head start.
  */
 function fetchFirstRoute(): void {
   if (isNativePlatform()) return;
@@ -80,20 +97,25 @@ function fetchFirstRoute(): void {
   } catch {
     // No storage: the splash opens login.
   }
-  const route: Promise<unknown>[] = signedIn
-    ? [import('./presentation/home_page/home_page'), import('./presentation/home_page/home_binding')]
-    : [import('./presentation/login_page/login_page'), import('./presentation/login_page/login_binding')];
-  // The browser parts of the plugins the start-up steps and the splash call first: each plugin fetches
-  // its own on its first call, a round trip after the shared code they come with.
-  route.push(
-    import('@capacitor/preferences/dist/esm/web.js'),
-    import('@capacitor/network/dist/esm/web.js'),
-    import('@capawesome/capacitor-screen-orientation/dist/esm/web.js'),
-  );
-  // The route loads them again when it opens, and reports a failure then.
-  for (const loading of route) loading.catch(() => undefined);
+  const files = firstRouteFiles();
+  // A development server lists nothing: each module is fetched as it is imported.
+  if (!files) return;
+  const wanted = new Set([...files.start, ...(signedIn ? files.home : files.login)]);
+  for (const file of wanted) preloadCode(file);
   if (signedIn) return;
-  for (const href of LOGIN_FONTS) preloadFont(href);
+  // Each link starts its fetch at once, which takes a slow phone a while: the faces in a task apart.
+  setTimeout(() => {
+    for (const href of LOGIN_FONTS) preloadFont(href);
+  }, 0);
+}
+
+function preloadCode(file: string): void {
+  const link = document.createElement('link');
+  const style = file.endsWith('.css');
+  link.rel = style ? 'preload' : 'modulepreload';
+  if (style) link.as = 'style';
+  link.href = new URL(file, document.baseURI).href;
+  document.head.append(link);
 }
 
 /** Fonts are fetched in CORS mode: a preload made otherwise would not be used. */
@@ -116,26 +138,34 @@ function isNativePlatform(): boolean {
   );
 }
 
+/** A new task, so that the work after it is not one long task with the work before. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 async function main(): Promise<void> {
   await afterFirstPaint();
   const root = document.getElementById('root')!;
-  // Fetched side by side: the start-up steps' code, the application root's and the first route's.
-  const app = import('./my_app');
-  const startup = import('./startup_sequence');
   fetchFirstRoute();
-  // A failure of either is reported below, once.
-  app.catch(() => undefined);
+  // Run apart: the libraries, the start-up steps' code and steps, the application root's code, then its
+  // first render (which draws the splash), so that a slow phone is never busy with all of them at once.
   let runApp: (container: HTMLElement, onFirstScreenSettled: () => void) => void;
+  let startTransition: (render: () => void) => void;
   try {
-    const { runStartupSequence } = await startup;
+    ({ startTransition } = await import('./startup_libraries'));
+    await nextTask();
+    const { runStartupSequence } = await import('./startup_sequence');
     await runStartupSequence();
-    ({ runApp } = await app);
+    await nextTask();
+    ({ runApp } = await import('./my_app'));
   } catch (error) {
     debugLog(`❌ App load failed: ${error}`);
     showLoadFailure(root);
     return;
   }
-  runApp(root, registerServiceWorker);
+  await nextTask();
+  // A transition: React renders the first screen in slices, giving the page a turn between them.
+  startTransition(() => runApp(root, registerServiceWorker));
 }
 
 void main();
