@@ -104,9 +104,9 @@ function fetchFirstRoute(): void {
   for (const file of wanted) preloadCode(file);
   if (signedIn) return;
   // Each link starts its fetch at once, which takes a slow phone a while: the faces in a task apart.
-  setTimeout(() => {
+  void nextTask().then(() => {
     for (const href of LOGIN_FONTS) preloadFont(href);
-  }, 0);
+  });
 }
 
 function preloadCode(file: string): void {
@@ -138,9 +138,19 @@ function isNativePlatform(): boolean {
   );
 }
 
-/** A new task, so that the work after it is not one long task with the work before. */
+/**
+ * A new task, so that the work after it is not one long task with the work before. A message rather than
+ * a timer: timers wait in a hidden page, and on a clock a test holds still.
+ */
 function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
 }
 
 async function main(): Promise<void> {
