@@ -133,6 +133,8 @@ const FIRST_SCREEN_ROOTS = {
   entry: [/\/src\/main\.tsx$/],
   startup: [
     /\/src\/startup_sequence\.ts$/,
+    // The login's app setup is asked for as soon as start-up's steps are done.
+    /\/presentation\/splash\/early_app_setup\.ts$/,
     // The browser parts of the plugins that start-up and the splash call first.
     /[\\/]@capacitor[\\/](preferences|network)[\\/]dist[\\/]esm[\\/]web\.js$/,
     /[\\/]@capawesome[\\/]capacitor-screen-orientation[\\/]dist[\\/]esm[\\/]web\.js$/,

@@ -305,6 +305,9 @@ async function main() {
       const login = await loginShown(browser, url, profile);
       figure('login shown from navigation, cold', login.cold.login, profile.aims.cold);
       figure('login shown from navigation, warm worker', login.warm.login, profile.aims.warm);
+      // The splash's 4 seconds count from here.
+      figure('first paint, cold', login.cold.firstPaint);
+      figure('first paint, warm worker', login.warm.firstPaint);
       const paintBytes = login.cold.beforePaint.reduce((sum, entry) => sum + entry.bytes, 0);
       figure('bytes fetched before the first paint, cold', paintBytes, FIRST_PAINT_AIM_BYTES, kb);
       if (loginOnly) {

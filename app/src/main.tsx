@@ -114,6 +114,8 @@ function preloadCode(file: string): void {
   const style = file.endsWith('.css');
   link.rel = style ? 'preload' : 'modulepreload';
   if (style) link.as = 'style';
+  // As the importing code asks for it (in CORS mode): otherwise the preload is not used, and fetched again.
+  link.crossOrigin = '';
   link.href = new URL(file, document.baseURI).href;
   document.head.append(link);
 }
@@ -166,6 +168,8 @@ async function main(): Promise<void> {
     await nextTask();
     const { runStartupSequence } = await import('./startup_sequence');
     await runStartupSequence();
+    // The login's app setup, asked for as soon as a request can be made: React DOM is still on its way.
+    void import('./presentation/splash/early_app_setup').then((early) => early.requestAppSetupForLogin());
     await nextTask();
     ({ runApp } = await import('./my_app'));
   } catch (error) {

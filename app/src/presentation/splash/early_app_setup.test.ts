@@ -5,7 +5,7 @@ import { resetPlatform, setPlatform } from '../../platform';
 import { FakePreferences } from '../../platform/preferences.fake';
 import { FakePushMessaging } from '../../platform/push_messaging.fake';
 import { LoginController } from '../login_page/login_controller';
-import { takeEarlyAppSetup } from './early_app_setup';
+import { requestAppSetupForLogin, takeEarlyAppSetup } from './early_app_setup';
 import { SPLASH_WAIT_MS, SplashController } from './splash_controller';
 
 let server: TestServer;
@@ -59,9 +59,10 @@ async function until(done: () => boolean): Promise<void> {
 
 const setupRequests = () => server.requests.filter((request) => request.path === '/common/masters/app-setup');
 
-async function splashToLogin(): Promise<LoginController> {
+/** The splash to the login, once the server has had `requests` app setup requests in all. */
+async function splashToLogin(requests = setupRequests().length + 1): Promise<LoginController> {
   new SplashController().onInit();
-  await until(() => routesAtSetup.length === 1);
+  await until(() => routesAtSetup.length === requests);
   await vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS);
   expect(Nav.currentRoute).toBe('/login');
   return new LoginController();
@@ -82,6 +83,23 @@ describe('the app setup asked for during the splash', () => {
     const again = new LoginController();
     await again.getAppSetupData();
     expect(again.appSetupData?.supportContactNo).toBe('9000000001');
+    expect(setupRequests()).toHaveLength(2);
+  });
+
+  it('asked for by start-up before the splash, is not asked for again by the splash', async () => {
+    setPlatform({ preferences: new FakePreferences(), pushMessaging: new FakePushMessaging(['push-1']) });
+    await requestAppSetupForLogin();
+    await requestAppSetupForLogin();
+    await until(() => routesAtSetup.length === 1);
+    const login = await splashToLogin(1);
+    await login.getAppSetupData();
+    expect(login.appSetupData?.supportContactNo).toBe('9000000001');
+    expect(setupRequests()).toHaveLength(1);
+
+    // After logout the next splash asks again, for the next login.
+    Nav.offAllNamed('/splash');
+    const next = await splashToLogin();
+    await next.getAppSetupData();
     expect(setupRequests()).toHaveLength(2);
   });
 

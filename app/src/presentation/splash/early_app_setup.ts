@@ -1,8 +1,10 @@
 import { requestAppSetup } from '../../infrastructure/models/fetch_app_setup';
+import { getUserToken } from '../../infrastructure/preference/shared_pref';
 
-// The login opens on its loading animation until the app setup has answered. The splash that leads
-// to it asks for the setup while it is shown, so that on a slow network the login does not start its
-// own round trip only once the splash's seconds are over.
+// The login opens on its loading animation until the app setup has answered. While the splash that leads
+// to it is shown, the setup is asked for (by start-up as soon as it can make a request, or by a later
+// splash), so that on a slow network the login does not start its own round trip only once the splash's
+// seconds are over.
 
 let early: Promise<unknown> | undefined;
 
@@ -14,7 +16,23 @@ export function requestAppSetupEarly(): void {
   early = answer;
 }
 
-/** The answer asked for by the splash, once: every later visit of the login asks afresh. */
+/**
+ * Asks for the app setup unless a session token is stored (the splash then opens home, which asks for
+ * its own) or an answer not yet taken is on its way.
+ */
+export async function requestAppSetupForLogin(): Promise<void> {
+  if (early) return;
+  let token: string;
+  try {
+    token = await getUserToken();
+  } catch {
+    // The login reads the store again, and meets the same failure there.
+    return;
+  }
+  if (token === '' && !early) requestAppSetupEarly();
+}
+
+/** The answer asked for during the splash, once: every later visit of the login asks afresh. */
 export function takeEarlyAppSetup(): Promise<unknown> | undefined {
   const answer = early;
   early = undefined;

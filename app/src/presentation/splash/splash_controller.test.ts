@@ -1,11 +1,14 @@
 import { Nav } from '../../navigation/route_manager';
 import { resetPlatform, setPlatform } from '../../platform';
 import { FakePreferences } from '../../platform/preferences.fake';
+import { takeEarlyAppSetup } from './early_app_setup';
 import { SPLASH_WAIT_MS, SplashController } from './splash_controller';
 import { noteSplashShown } from './splash_shown';
 
 beforeEach(() => {
   vi.useFakeTimers();
+  // An app setup asked for by an earlier case and not taken.
+  takeEarlyAppSetup();
   Nav.reset();
   Nav.offAllNamed('/splash');
 });

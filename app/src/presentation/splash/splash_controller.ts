@@ -2,7 +2,7 @@ import { debugLog } from '../../infrastructure/debug_log';
 import { getUserToken } from '../../infrastructure/preference/shared_pref';
 import { Controller } from '../../navigation/controller';
 import { Nav } from '../../navigation/route_manager';
-import { requestAppSetupEarly } from './early_app_setup';
+import { requestAppSetupForLogin } from './early_app_setup';
 import { takeSplashShownFor } from './splash_shown';
 
 export const SPLASH_WAIT_MS = 4000;
@@ -18,22 +18,16 @@ export class SplashController extends Controller {
     const wait = Math.max(0, SPLASH_WAIT_MS - takeSplashShownFor());
     // Not cancelled when the route is left early: the decision still replaces the stack.
     setTimeout(() => void this.openNextRoute(), wait);
-    void readToken().then((token) => {
-      if (token === '') requestAppSetupEarly();
-    });
+    void requestAppSetupForLogin();
   }
 
   private async openNextRoute(): Promise<void> {
-    const token = await readToken(true);
+    let token = '';
+    try {
+      token = await getUserToken();
+    } catch (error) {
+      debugLog('Reading the session token failed:', error);
+    }
     Nav.offAllNamed(token !== '' ? '/homePage' : '/login');
-  }
-}
-
-async function readToken(logFailure = false): Promise<string> {
-  try {
-    return await getUserToken();
-  } catch (error) {
-    if (logFailure) debugLog('Reading the session token failed:', error);
-    return '';
   }
 }
