@@ -89,7 +89,7 @@ function firstRouteFiles(): FirstRouteFiles | undefined {
  * token in localStorage, as Capacitor's store does there; the packaged app reads its files from the
  * device and needs no head start.
  */
-function fetchFirstRoute(): void {
+async function fetchFirstRoute(): Promise<void> {
   if (isNativePlatform()) return;
   let signedIn = false;
   try {
@@ -100,13 +100,15 @@ function fetchFirstRoute(): void {
   const files = firstRouteFiles();
   // A development server lists nothing: each module is fetched as it is imported.
   if (!files) return;
-  const wanted = new Set([...files.start, ...(signedIn ? files.home : files.login)]);
-  for (const file of wanted) preloadCode(file);
-  if (signedIn) return;
-  // Each link starts its fetch at once, which takes a slow phone a while: the faces in a task apart.
-  void nextTask().then(() => {
-    for (const href of LOGIN_FONTS) preloadFont(href);
-  });
+  const links: (() => void)[] = [...new Set([...files.start, ...(signedIn ? files.home : files.login)])].map(
+    (file) => () => preloadCode(file),
+  );
+  if (!signedIn) links.push(...LOGIN_FONTS.map((href) => () => preloadFont(href)));
+  // Each link starts its fetch at once, which takes a slow phone a few milliseconds: one a task.
+  for (const link of links) {
+    link();
+    await nextTask();
+  }
 }
 
 function preloadCode(file: string): void {
@@ -158,7 +160,7 @@ function nextTask(): Promise<void> {
 async function main(): Promise<void> {
   await afterFirstPaint();
   const root = document.getElementById('root')!;
-  fetchFirstRoute();
+  void fetchFirstRoute();
   // Run apart: the libraries, the start-up steps' code and steps, the application root's code, then its
   // first render (which draws the splash), so that a slow phone is never busy with all of them at once.
   let runApp: (container: HTMLElement, onFirstScreenSettled: () => void) => void;
