@@ -63,12 +63,21 @@ function instrument() {
     return true;
   };
   const watch = () => {
-    if (marks.login === undefined) {
+    if (marks.loginInPlace === undefined) {
       const layer = document.querySelector('.route-layer[data-route="/login"]');
-      if (layer?.querySelector('.entry-panel') && picturesDrawn(layer) && document.fonts.status === 'loaded')
+      if (
+        layer?.querySelector('.entry-panel') &&
+        picturesDrawn(layer) &&
+        document.fonts.status === 'loaded'
+      ) {
+        // The first frame with all of it; and, as the route slides in (300 ms), the first with it in place.
+        const inPlace = !/\broute-enter-/.test(layer.className);
         requestAnimationFrame(() => {
-          marks.login ??= performance.now();
+          const now = performance.now();
+          marks.login ??= now;
+          if (inPlace) marks.loginInPlace ??= now;
         });
+      }
     }
     requestAnimationFrame(watch);
   };
@@ -183,6 +192,8 @@ async function loginShown(browser, url, profile) {
       await waitFor(page, 'login');
       const origin = await timeOrigin(page);
       const login = await mark(page, 'login');
+      await waitFor(page, 'loginInPlace');
+      const loginInPlace = await mark(page, 'loginInPlace');
       const firstPaint = await mark(page, 'firstPaint');
       if (screenshots && profile.name === 'slow 3G' && cache === 'cold')
         await page.screenshot({ path: path.join(shotDir, 'login-slow-3g.png') });
@@ -192,6 +203,7 @@ async function loginShown(browser, url, profile) {
       runs[cache] = {
         origin,
         login,
+        loginInPlace,
         firstPaint,
         beforeLogin: between(visit, origin - 1, origin + login),
         beforePaint: between(visit, origin - 1, origin + firstPaint),
@@ -305,6 +317,8 @@ async function main() {
       const login = await loginShown(browser, url, profile);
       figure('login shown from navigation, cold', login.cold.login, profile.aims.cold);
       figure('login shown from navigation, warm worker', login.warm.login, profile.aims.warm);
+      figure('  and in place (slide in over), cold', login.cold.loginInPlace);
+      figure('  and in place (slide in over), warm worker', login.warm.loginInPlace);
       // The splash's 4 seconds count from here.
       figure('first paint, cold', login.cold.firstPaint);
       figure('first paint, warm worker', login.warm.firstPaint);
