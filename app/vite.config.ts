@@ -77,6 +77,7 @@ function listBuildFiles(): Plugin {
  */
 const SHELL_MODULES = [
   /\/src\/my_app\.tsx$/,
+  /\/src\/startup_libraries\.ts$/,
   /\/src\/startup_sequence\.ts$/,
   /\/presentation\/(login_page|home_page)\/(login_page|login_binding|home_page|home_binding)\.tsx?$/,
   /\/lottie_light\.js$/,
@@ -86,7 +87,7 @@ const shellFiles = new Set<string>();
 interface ShellChunk {
   fileName: string;
   isEntry: boolean;
-  facadeModuleId: string | null;
+  moduleIds: string[];
   imports: string[];
   viteMetadata?: { importedCss: Set<string> };
 }
@@ -107,8 +108,9 @@ function listShellFiles(): Plugin {
         for (const css of chunk.viteMetadata?.importedCss ?? []) found.add(css);
         for (const imported of chunk.imports) add(imported);
       };
+      // By the modules they hold: a chunk of several modules (see firstScreenChunks) has no facade.
       const seeds = [...chunks.values()].filter((chunk) =>
-        SHELL_MODULES.some((pattern) => pattern.test(chunk.facadeModuleId ?? '')),
+        chunk.moduleIds.some((id) => SHELL_MODULES.some((pattern) => pattern.test(id))),
       );
       // The worker's own build has none of these.
       if (seeds.length === 0) return;
