@@ -77,6 +77,7 @@ function listBuildFiles(): Plugin {
  */
 const SHELL_MODULES = [
   /\/src\/my_app\.tsx$/,
+  /\/src\/startup_libraries\.ts$/,
   /\/src\/startup_sequence\.ts$/,
   /\/presentation\/(login_page|home_page)\/(login_page|login_binding|home_page|home_binding)\.tsx?$/,
   /\/lottie_light\.js$/,
@@ -86,7 +87,7 @@ const shellFiles = new Set<string>();
 interface ShellChunk {
   fileName: string;
   isEntry: boolean;
-  facadeModuleId: string | null;
+  moduleIds: string[];
   imports: string[];
   viteMetadata?: { importedCss: Set<string> };
 }
@@ -107,8 +108,9 @@ function listShellFiles(): Plugin {
         for (const css of chunk.viteMetadata?.importedCss ?? []) found.add(css);
         for (const imported of chunk.imports) add(imported);
       };
+      // By the modules they hold: a chunk of several modules (see firstScreenChunks) has no facade.
       const seeds = [...chunks.values()].filter((chunk) =>
-        SHELL_MODULES.some((pattern) => pattern.test(chunk.facadeModuleId ?? '')),
+        chunk.moduleIds.some((id) => SHELL_MODULES.some((pattern) => pattern.test(id))),
       );
       // The worker's own build has none of these.
       if (seeds.length === 0) return;
@@ -116,6 +118,163 @@ function listShellFiles(): Plugin {
       for (const chunk of seeds) add(chunk.fileName);
       shellFiles.clear();
       for (const fileName of found) shellFiles.add(fileName);
+    },
+  };
+}
+
+/**
+ * The first screens' code in a few files rather than some thirty: on a phone network each file costs a
+ * round trip and about a kilobyte of headers, which for most of the login's modules is more than the
+ * module itself. React DOM, and the smaller libraries (MobX, axios, React's core), keep their own files
+ * (they change least); then start-up's steps, the application root with the splash (and what home shares
+ * with the login), and the login's own code. The entry runs each in a task of its own (main.tsx), so
+ * that no one task evaluates them all.
+ */
+const FIRST_SCREEN_ROOTS = {
+  // What the entry imports stays with it: the document's first paint waits for none of the rest.
+  entry: [/\/src\/main\.tsx$/],
+  startup: [
+    /\/src\/startup_sequence\.ts$/,
+    // The login's app setup is asked for as soon as start-up's steps are done.
+    /\/presentation\/splash\/early_app_setup\.ts$/,
+    // The browser parts of the plugins that start-up and the splash call first.
+    /[\\/]@capacitor[\\/](preferences|network)[\\/]dist[\\/]esm[\\/]web\.js$/,
+    /[\\/]@capawesome[\\/]capacitor-screen-orientation[\\/]dist[\\/]esm[\\/]web\.js$/,
+  ],
+  start: [/\/src\/my_app\.tsx$/],
+  login: [/\/presentation\/login_page\/login_(page|binding)\.tsx?$/],
+  home: [/\/presentation\/home_page\/home_(page|binding)\.tsx?$/],
+};
+const REACT_DOM =
+  /[\\/]node_modules[\\/](react-dom[\\/](client\.js|cjs[\\/]react-dom-client\.)|scheduler[\\/])/;
+const LIBRARIES =
+  /[\\/]node_modules[\\/](react|react-dom|mobx|mobx-react-lite|use-sync-external-store|axios)[\\/]/;
+
+interface GraphModule {
+  importedIds: readonly string[];
+  importers: readonly string[];
+}
+
+/** The modules each group of roots imports, without following `import()`. */
+function staticClosure(
+  roots: RegExp[],
+  ids: Iterable<string>,
+  getModuleInfo: (id: string) => GraphModule | null,
+): Set<string> {
+  const found = new Set<string>();
+  const visit = (id: string) => {
+    if (found.has(id)) return;
+    found.add(id);
+    for (const imported of getModuleInfo(id)?.importedIds ?? []) visit(imported);
+  };
+  // The entry is never a candidate of a group: it is found among its imports' importers.
+  const known = new Set(ids);
+  for (const id of ids) for (const importer of getModuleInfo(id)?.importers ?? []) known.add(importer);
+  for (const id of known) if (roots.some((root) => root.test(id))) visit(id);
+  return found;
+}
+
+function firstScreenChunks() {
+  const ids: string[] = [];
+  type Closures = Record<keyof typeof FIRST_SCREEN_ROOTS, Set<string>>;
+  let closures: Closures | undefined;
+  type Context = { getModuleInfo: (id: string) => GraphModule | null };
+  const closuresOf = (ctx: Context): Closures => {
+    const info = (module: string) => ctx.getModuleInfo(module);
+    const of = (roots: RegExp[]) => staticClosure(roots, ids, info);
+    closures ??= {
+      entry: of(FIRST_SCREEN_ROOTS.entry),
+      startup: of(FIRST_SCREEN_ROOTS.startup),
+      start: of(FIRST_SCREEN_ROOTS.start),
+      login: of(FIRST_SCREEN_ROOTS.login),
+      home: of(FIRST_SCREEN_ROOTS.home),
+    };
+    return closures;
+  };
+  const app = (id: string) => {
+    ids.push(id);
+    return !REACT_DOM.test(id) && !LIBRARIES.test(id);
+  };
+  /** The app's modules by the first file that needs them; those of the entry stay with it. */
+  const place = (id: string, ctx: Context): 'startup' | 'my_app' | 'login' | null => {
+    const { entry, startup, start, login, home } = closuresOf(ctx);
+    if (entry.has(id)) return null;
+    if (startup.has(id)) return 'startup';
+    if (start.has(id) || (login.has(id) && home.has(id))) return 'my_app';
+    return login.has(id) ? 'login' : null;
+  };
+  const group = (name: 'startup' | 'my_app' | 'login', priority: number) => ({
+    priority,
+    // Its imports are placed by their own groups.
+    includeDependenciesRecursively: false,
+    test: app,
+    name: (id: string, ctx: Context) => (place(id, ctx) === name ? name : null),
+  });
+  return {
+    groups: [
+      // React's core goes with the libraries, which start-up needs without React DOM.
+      { name: 'react-dom', test: REACT_DOM, priority: 5, includeDependenciesRecursively: false },
+      { name: 'libraries', test: LIBRARIES, priority: 4 },
+      group('startup', 3),
+      // Named for the application root it holds, with the splash.
+      group('my_app', 2),
+      group('login', 1),
+    ],
+  };
+}
+
+interface BundleChunk {
+  type: 'chunk';
+  fileName: string;
+  isEntry: boolean;
+  moduleIds: string[];
+  imports: string[];
+  viteMetadata?: { importedCss: Set<string> };
+}
+
+/**
+ * Names in the document the files of start-up and of each first route (the login, or home when signed
+ * in), so that the entry can fetch them all at once, without running them, while the splash is shown.
+ */
+function listFirstRouteFiles(): Plugin {
+  return {
+    name: 'list-first-route-files',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const document = bundle['index.html'];
+        if (document?.type !== 'asset' || typeof document.source !== 'string') return;
+        const chunks = Object.values(bundle).filter((output) => output.type === 'chunk') as BundleChunk[];
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const filesOf = (roots: RegExp[]) => {
+          const files: string[] = [];
+          const add = (fileName: string) => {
+            const chunk = byName.get(fileName);
+            if (!chunk || files.includes(fileName)) return;
+            files.push(fileName);
+            for (const css of chunk.viteMetadata?.importedCss ?? [])
+              if (!files.includes(css)) files.push(css);
+            for (const imported of chunk.imports) add(imported);
+          };
+          // The entry is running already.
+          for (const chunk of chunks) if (chunk.isEntry) files.push(chunk.fileName);
+          for (const chunk of chunks)
+            if (chunk.moduleIds.some((id) => roots.some((root) => root.test(id)))) add(chunk.fileName);
+          return files.filter((fileName) => !byName.get(fileName)?.isEntry);
+        };
+        const start = [...FIRST_SCREEN_ROOTS.startup, ...FIRST_SCREEN_ROOTS.start];
+        const list = {
+          start: filesOf(start),
+          login: filesOf(FIRST_SCREEN_ROOTS.login),
+          home: filesOf(FIRST_SCREEN_ROOTS.home),
+        };
+        const json = JSON.stringify(list).replace(/</g, '\\u003c');
+        document.source = document.source.replace(
+          /<\/body>/,
+          `<script type="application/json" id="first-route-files">${json}</script></body>`,
+        );
+      },
     },
   };
 }
@@ -161,6 +320,7 @@ export default defineConfig({
   plugins: [
     react(),
     preloadDocumentFonts(),
+    listFirstRouteFiles(),
     listBuildFiles(),
     listShellFiles(),
     installableApp,
@@ -175,6 +335,7 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: false,
     target: 'es2020',
+    rolldownOptions: { output: { codeSplitting: firstScreenChunks() } },
   },
   server: {
     proxy: {

@@ -4,8 +4,9 @@
 // live table with a clip frame, on the first visit and on a later one; what was fetched before each screen,
 // with its size; the bytes fetched before the first paint. Each figure beside its aim. Run with
 // `node --import tsx` (bench.mjs does); `--screenshots` keeps the login and the table on slow 3G, at the
-// moment each is counted as shown, in .cache/bench/. For each table visit, the steps from PLAY NOW to the
-// clip frame (the socket's handshake, its first state message, the clip's load) with their times.
+// moment each is counted as shown, in .cache/bench/; `--login` measures the login alone, `--table` home and
+// the table alone. For each table visit, the steps from PLAY NOW to the clip frame (the socket's handshake,
+// its first state message, the clip's load) with their times.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -43,6 +44,8 @@ const FIRST_PAINT_AIM_BYTES = 50 * 1024;
 const screenshots = process.argv.includes('--screenshots');
 // `--table` runs only home and the table (a shorter run while working on the table).
 const tableOnly = process.argv.includes('--table');
+// Only the login figures (and the bytes before the first paint), for a quicker look.
+const loginOnly = process.argv.includes('--login');
 const shotDir = path.join(root, '.cache', 'bench');
 
 // Installed before the app's first script. Notes, on the first frame that holds it: the login screen
@@ -64,12 +67,21 @@ function instrument() {
     return true;
   };
   const watch = () => {
-    if (marks.login === undefined) {
+    if (marks.loginInPlace === undefined) {
       const layer = document.querySelector('.route-layer[data-route="/login"]');
-      if (layer?.querySelector('.entry-panel') && picturesDrawn(layer) && document.fonts.status === 'loaded')
+      if (
+        layer?.querySelector('.entry-panel') &&
+        picturesDrawn(layer) &&
+        document.fonts.status === 'loaded'
+      ) {
+        // The first frame with all of it; and, as the route slides in (300 ms), the first with it in place.
+        const inPlace = !/\broute-enter-/.test(layer.className);
         requestAnimationFrame(() => {
-          marks.login ??= performance.now();
+          const now = performance.now();
+          marks.login ??= now;
+          if (inPlace) marks.loginInPlace ??= now;
         });
+      }
     }
     requestAnimationFrame(watch);
   };
@@ -282,6 +294,8 @@ async function loginShown(browser, url, profile) {
       await waitFor(page, 'login');
       const origin = await timeOrigin(page);
       const login = await mark(page, 'login');
+      await waitFor(page, 'loginInPlace');
+      const loginInPlace = await mark(page, 'loginInPlace');
       const firstPaint = await mark(page, 'firstPaint');
       if (screenshots && profile.name === 'slow 3G' && cache === 'cold')
         await page.screenshot({ path: path.join(shotDir, 'login-slow-3g.png') });
@@ -291,6 +305,7 @@ async function loginShown(browser, url, profile) {
       runs[cache] = {
         origin,
         login,
+        loginInPlace,
         firstPaint,
         beforeLogin: between(visit, origin - 1, origin + login),
         beforePaint: between(visit, origin - 1, origin + firstPaint),
@@ -414,17 +429,27 @@ async function main() {
         `\n${profile.name}: ${(conditions.downloadThroughput * 8) / 1000} kbps down, ${(conditions.uploadThroughput * 8) / 1000} kbps up, ${conditions.latency} ms latency`,
       );
       const login = tableOnly ? undefined : await loginShown(browser, url, profile);
-      const player = await createTestUser(backend.db, { balance: 1_000_000 });
-      const table = await tableShown(browser, url, profile, player.token);
       if (login) {
         figure('login shown from navigation, cold', login.cold.login, profile.aims.cold);
         figure('login shown from navigation, warm worker', login.warm.login, profile.aims.warm);
+        figure('  and in place (slide in over), cold', login.cold.loginInPlace);
+        figure('  and in place (slide in over), warm worker', login.warm.loginInPlace);
+        // The splash's 4 seconds count from here.
+        figure('first paint, cold', login.cold.firstPaint);
+        figure('first paint, warm worker', login.warm.firstPaint);
+        const paintBytes = login.cold.beforePaint.reduce((sum, entry) => sum + entry.bytes, 0);
+        figure('bytes fetched before the first paint, cold', paintBytes, FIRST_PAINT_AIM_BYTES, kb);
       }
+      if (login && loginOnly) {
+        listRequests('before the login, cold', login.cold.beforeLogin, login.cold.origin);
+        listRequests('before the login, warm worker', login.warm.beforeLogin, login.warm.origin);
+        continue;
+      }
+      const player = await createTestUser(backend.db, { balance: 1_000_000 });
+      const table = await tableShown(browser, url, profile, player.token);
       figure('PLAY NOW -> table with a clip frame, first', table.first.ms, profile.aims.firstTable);
       figure('PLAY NOW -> table with a clip frame, later', table.later.ms, profile.aims.laterTable);
       if (login) {
-        const paintBytes = login.cold.beforePaint.reduce((sum, entry) => sum + entry.bytes, 0);
-        figure('bytes fetched before the first paint, cold', paintBytes, FIRST_PAINT_AIM_BYTES, kb);
         listRequests('before the login, cold', login.cold.beforeLogin, login.cold.origin);
         listRequests('before the login, warm worker', login.warm.beforeLogin, login.warm.origin);
       }

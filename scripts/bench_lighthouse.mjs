@@ -73,6 +73,10 @@ async function audit(lighthouse, launcher, url) {
       unusedJsKb: savings('unused-javascript'),
       imagesKb: savings('uses-responsive-images'),
       totalKb: Math.round((audits['total-byte-weight']?.numericValue ?? 0) / 1024),
+      // The main thread's long tasks, at the simulated phone's speed: what the blocking time is made of.
+      longTasks: (audits['long-tasks']?.details?.items ?? []).map(
+        (item) => `${Math.round(item.duration)} ms at ${Math.round(item.startTime)} ms (${item.url})`,
+      ),
       warnings: [
         ...(lhr.runWarnings ?? []),
         ...(lhr.runtimeError ? [`${lhr.runtimeError.code}: ${lhr.runtimeError.message}`] : []),
@@ -147,6 +151,10 @@ async function main() {
   console.log(
     `  aims: score >= ${AIMS.score} and blocking time <= ${AIMS.blockingMs} ms: ${met ? 'met' : 'NOT MET'}`,
   );
+  ours.forEach((run, index) => {
+    if (run.longTasks?.length)
+      console.log(`  the app's long tasks, run ${index + 1}: ${run.longTasks.join('; ')}`);
+  });
   for (const warning of new Set(ours.flatMap((run) => run.warnings))) console.log(`  warning: ${warning}`);
   return met;
 }

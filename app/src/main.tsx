@@ -1,5 +1,5 @@
 import { debugLog } from './infrastructure/debug_log';
-import { LOGIN_FONTS, LOGIN_PICTURES } from './presentation/login_page/login_art';
+import { LOGIN_FONTS } from './presentation/login_page/login_art';
 import { noteSplashShown } from './presentation/splash/splash_shown';
 
 // index.html draws the splash's first frame by itself. Start-up begins once that frame is on screen, so
@@ -64,13 +64,30 @@ function registerServiceWorker(): void {
     .catch((error) => debugLog(`❌ Service worker registration failed: ${error}`));
 }
 
+/** The files of start-up and of each first route, as the build names them in the document. */
+interface FirstRouteFiles {
+  start: string[];
+  login: string[];
+  home: string[];
+}
+
+function firstRouteFiles(): FirstRouteFiles | undefined {
+  try {
+    const listed = document.getElementById('first-route-files')?.textContent;
+    return listed ? (JSON.parse(listed) as FirstRouteFiles) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
- * The code of the route the splash opens, asked for beside the start-up code rather than once the splash
- * route decides: on a slow network its chunks would otherwise come in waves after everything before
- * them. A browser keeps the token in localStorage, as Capacitor's store does there; the packaged app
- * reads its files from the device and needs no head start.
+ * The code of start-up and of the route the splash opens, asked for at once, beside each other: on a
+ * slow network the route's files would otherwise come in waves after everything before them. They are
+ * only fetched here, not run: each part runs in a task of its own when it is needed. A browser keeps the
+ * token in localStorage, as Capacitor's store does there; the packaged app reads its files from the
+ * device and needs no head start.
  */
-function fetchFirstRoute(): void {
+async function fetchFirstRoute(): Promise<void> {
   if (isNativePlatform()) return;
   let signedIn = false;
   try {
@@ -78,35 +95,41 @@ function fetchFirstRoute(): void {
   } catch {
     // No storage: the splash opens login.
   }
-  const route: Promise<unknown>[] = signedIn
-    ? [import('./presentation/home_page/home_page'), import('./presentation/home_page/home_binding')]
-    : [import('./presentation/login_page/login_page'), import('./presentation/login_page/login_binding')];
-  // The browser parts of the plugins the start-up steps and the splash call first: each plugin fetches
-  // its own on its first call, a round trip after the shared code they come with.
-  route.push(
-    import('@capacitor/preferences/dist/esm/web.js'),
-    import('@capacitor/network/dist/esm/web.js'),
-    import('@capawesome/capacitor-screen-orientation/dist/esm/web.js'),
+  const files = firstRouteFiles();
+  // A development server lists nothing: each module is fetched as it is imported.
+  if (!files) return;
+  const links: (() => void)[] = [...new Set([...files.start, ...(signedIn ? files.home : files.login)])].map(
+    (file) => () => preloadCode(file),
   );
-  // The route loads them again when it opens, and reports a failure then.
-  for (const loading of route) loading.catch(() => undefined);
-  if (signedIn) return;
-  for (const href of LOGIN_PICTURES) preload(href, 'image');
-  for (const href of LOGIN_FONTS) preload(href, 'font');
+  if (!signedIn) links.push(...LOGIN_FONTS.map((href) => () => preloadFont(href)));
+  // Each link starts its fetch at once, which takes a slow phone a few milliseconds: one a task.
+  for (const link of links) {
+    link();
+    await nextTask();
+  }
 }
 
-function preload(href: string, as: 'image' | 'font'): void {
+function preloadCode(file: string): void {
+  const link = document.createElement('link');
+  const style = file.endsWith('.css');
+  link.rel = style ? 'preload' : 'modulepreload';
+  if (style) link.as = 'style';
+  // As the importing code asks for it (in CORS mode): otherwise the preload is not used, and fetched again.
+  link.crossOrigin = '';
+  link.href = new URL(file, document.baseURI).href;
+  document.head.append(link);
+}
+
+/** Fonts are fetched in CORS mode: a preload made otherwise would not be used. */
+function preloadFont(href: string): void {
   const link = document.createElement('link');
   link.rel = 'preload';
-  link.as = as;
+  link.as = 'font';
+  link.type = 'font/woff2';
+  link.crossOrigin = '';
   link.href = href;
-  // Otherwise a picture waits until every script and style is in, which is where the screen waits too.
+  // Otherwise a face waits until every script and style is in, which is where the screen waits too.
   link.setAttribute('fetchpriority', 'high');
-  // Fonts are fetched in CORS mode: a preload made otherwise would not be used.
-  if (as === 'font') {
-    link.type = 'font/woff2';
-    link.crossOrigin = '';
-  }
   document.head.append(link);
 }
 
@@ -117,26 +140,46 @@ function isNativePlatform(): boolean {
   );
 }
 
+/**
+ * A new task, so that the work after it is not one long task with the work before. A message rather than
+ * a timer: timers wait in a hidden page, and on a clock a test holds still.
+ */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
+}
+
 async function main(): Promise<void> {
   await afterFirstPaint();
   const root = document.getElementById('root')!;
-  // Fetched side by side: the start-up steps' code, the application root's and the first route's.
-  const app = import('./my_app');
-  const startup = import('./startup_sequence');
-  fetchFirstRoute();
-  // A failure of either is reported below, once.
-  app.catch(() => undefined);
+  void fetchFirstRoute();
+  // Run apart: the libraries, the start-up steps' code and steps, the application root's code, then its
+  // first render (which draws the splash), so that a slow phone is never busy with all of them at once.
   let runApp: (container: HTMLElement, onFirstScreenSettled: () => void) => void;
+  let startTransition: (render: () => void) => void;
   try {
-    const { runStartupSequence } = await startup;
+    ({ startTransition } = await import('./startup_libraries'));
+    await nextTask();
+    const { runStartupSequence } = await import('./startup_sequence');
     await runStartupSequence();
-    ({ runApp } = await app);
+    // The login's app setup, asked for as soon as a request can be made: React DOM is still on its way.
+    void import('./presentation/splash/early_app_setup').then((early) => early.requestAppSetupForLogin());
+    await nextTask();
+    ({ runApp } = await import('./my_app'));
   } catch (error) {
     debugLog(`❌ App load failed: ${error}`);
     showLoadFailure(root);
     return;
   }
-  runApp(root, registerServiceWorker);
+  await nextTask();
+  // A transition: React renders the first screen in slices, giving the page a turn between them.
+  startTransition(() => runApp(root, registerServiceWorker));
 }
 
 void main();

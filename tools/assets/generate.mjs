@@ -9,6 +9,7 @@ import { makeClips } from './media/clips.mjs';
 import { writeMp3 } from './media/dsp.mjs';
 import sounds from './media/sounds.mjs';
 import pictures from './pictures/index.mjs';
+import vectors from './pictures/login_vectors.mjs';
 
 const args = process.argv.slice(2);
 const mediaOnly = args.includes('--media');
@@ -31,6 +32,10 @@ if (todoPictures.length > 0) {
     await renderer.close();
   }
 }
+
+// At its design size: the browser draws it at whatever size and density the screen shows it.
+for (const v of mediaOnly ? [] : vectors.filter((x) => wanted(x.out)))
+  report(v.out, writeIfChanged(path.join(root, v.out), `${svgDocument(v.width, v.height, 1, v.draw())}\n`));
 
 for (const f of mediaOnly ? [] : fonts.filter((x) => wanted(x.out))) report(f.out, writeSubset(f));
 if (!mediaOnly && wanted(CUT_FACES_CSS))

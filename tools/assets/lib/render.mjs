@@ -27,12 +27,8 @@ function fontCss() {
     .join('');
 }
 
-/** Wraps inner markup drawn in design units into an SVG of the output pixel size. */
-export function svgDocument(width, height, scale, inner) {
-  const pw = Math.round(width * scale);
-  const ph = Math.round(height * scale);
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${pw}" height="${ph}" viewBox="0 0 ${width} ${height}">${inner}</svg>`;
-}
+// Also used where no browser is at hand (the app's tests compare the login's SVG icons with it).
+export { svgDocument } from './svg.mjs';
 
 export async function openRenderer() {
   const executablePath = findChromium();

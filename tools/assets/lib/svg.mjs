@@ -187,3 +187,10 @@ export function rays(cx, cy, count, length, spread, attrs) {
 export function roundRect(x, y, w, h, r) {
   return `M${x + r} ${y} H${x + w - r} Q${x + w} ${y} ${x + w} ${y + r} V${y + h - r} Q${x + w} ${y + h} ${x + w - r} ${y + h} H${x + r} Q${x} ${y + h} ${x} ${y + h - r} V${y + r} Q${x} ${y} ${x + r} ${y} Z`;
 }
+
+/** Wraps inner markup drawn in design units into an SVG of the output pixel size. */
+export function svgDocument(width, height, scale, inner) {
+  const pw = Math.round(width * scale);
+  const ph = Math.round(height * scale);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${pw}" height="${ph}" viewBox="0 0 ${width} ${height}">${inner}</svg>`;
+}

@@ -56,11 +56,11 @@ export function fetchUserInto<K extends PropertyKey, B extends PropertyKey>(
 export function fetchAppSetupInto<K extends PropertyKey, B extends PropertyKey = never>(
   owner: Owner<K, AppSetupData | undefined, B>,
   target: K,
-  { logErrors, busy }: { logErrors: boolean; busy?: B },
+  { logErrors, busy, answer }: { logErrors: boolean; busy?: B; answer?: Promise<unknown> },
 ): Promise<void> {
   return fetchInto(
     owner,
-    () => fetchAppSetup({ logErrors }),
+    () => fetchAppSetup({ logErrors, answer }),
     (result) => result.data,
     target,
     busy,

@@ -11,6 +11,7 @@ import { openWhatsApp } from '../../infrastructure/services/open_whatsapp';
 import { showBottomSnack } from '../../infrastructure/theme/snack_bar_util';
 import { validateMobile } from '../../infrastructure/theme/validation_services';
 import { Controller } from '../../navigation/controller';
+import { takeEarlyAppSetup } from '../splash/early_app_setup';
 import { accessDeviceFirebaseToken } from './access_device_firebase_token';
 import { applyFieldChecks } from './field_errors';
 
@@ -50,7 +51,12 @@ export class LoginController extends Controller {
   }
 
   getAppSetupData(): Promise<void> {
-    return fetchAppSetupInto(this, 'appSetupData', { logErrors: false, busy: 'isSetupLoading' });
+    // The splash that led here may have asked already.
+    return fetchAppSetupInto(this, 'appSetupData', {
+      logErrors: false,
+      busy: 'isSetupLoading',
+      answer: takeEarlyAppSetup(),
+    });
   }
 
   handleErrorChange(key: string, message: string): void {

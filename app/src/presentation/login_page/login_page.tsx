@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { TextfieldWithTitle } from '../../common_components/textfield_with_title';
 import { h, screenUtil, w } from '../../infrastructure/base/screen_util';
 import { ColorsTheme, goldFrameGradient, linearGradient } from '../../infrastructure/theme/colors_theme';
+import { LoginIcons } from '../../infrastructure/theme/login_icons';
 import { mediumSfProDisplay } from '../../infrastructure/theme/text_theme';
 import { Nav } from '../../navigation/route_manager';
 import { useController } from '../../navigation/use_controller';
@@ -33,7 +34,7 @@ export const LoginPage = observer(function LoginPage() {
         filterPattern="^[0-9]*$"
         enabled
         errorText={controller.errors.get(MOBILE_ERROR_KEY)}
-        prefixIcon="assets/icons/user.webp"
+        prefixIcon={LoginIcons.user}
       />
       <TextfieldWithTitle
         controller={controller.passwordInput}
@@ -44,7 +45,7 @@ export const LoginPage = observer(function LoginPage() {
         filterPattern="[\w@.-]"
         enabled
         errorText={controller.errors.get(PASSWORD_ERROR_KEY)}
-        prefixIcon="assets/icons/password.webp"
+        prefixIcon={LoginIcons.password}
         onSubmitted={() => void controller.loginSuccess()}
       />
       <div style={{ display: 'flex', justifyContent: 'flex-end', margin: `${h(4)}px ${w(6)}px 0` }}>

@@ -1,11 +1,14 @@
 import { Nav } from '../../navigation/route_manager';
 import { resetPlatform, setPlatform } from '../../platform';
 import { FakePreferences } from '../../platform/preferences.fake';
+import { takeEarlyAppSetup } from './early_app_setup';
 import { SPLASH_WAIT_MS, SplashController } from './splash_controller';
 import { noteSplashShown } from './splash_shown';
 
 beforeEach(() => {
   vi.useFakeTimers();
+  // An app setup asked for by an earlier case and not taken.
+  takeEarlyAppSetup();
   Nav.reset();
   Nav.offAllNamed('/splash');
 });
@@ -23,28 +26,44 @@ function brokenStore(): FakePreferences {
 }
 
 describe('SplashController', () => {
+  const SETUP = ['GET', '/api/v1/common/masters/app-setup'];
   it.each([
-    { stored: 'a stored token', store: () => new FakePreferences({ token: 'tok_1' }), next: '/homePage' },
+    {
+      stored: 'a stored token',
+      store: () => new FakePreferences({ token: 'tok_1' }),
+      next: '/homePage',
+      asked: [],
+    },
     {
       stored: 'a token the server no longer accepts',
       store: () => new FakePreferences({ token: 'x' }),
       next: '/homePage',
+      asked: [],
     },
-    { stored: 'no token', store: () => new FakePreferences(), next: '/login' },
-    { stored: 'an empty token', store: () => new FakePreferences({ token: '' }), next: '/login' },
-    { stored: 'a failing store', store: brokenStore, next: '/login' },
-  ])('with $stored opens $next after 4 seconds, and makes no request', async ({ store, next }) => {
-    setPlatform({ preferences: store() });
-    const fetchSpy = vi.spyOn(globalThis, 'fetch');
-    const xhrSpy = vi.spyOn(XMLHttpRequest.prototype, 'open');
-    new SplashController().onInit();
-    await vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS - 1);
-    expect(Nav.currentRoute).toBe('/splash');
-    await vi.advanceTimersByTimeAsync(1);
-    expect(Nav.stack.map((entry) => entry.name)).toEqual([next]);
-    expect(fetchSpy).not.toHaveBeenCalled();
-    expect(xhrSpy).not.toHaveBeenCalled();
-  });
+    // The login's app setup, asked for during the splash (early_app_setup.test.ts).
+    { stored: 'no token', store: () => new FakePreferences(), next: '/login', asked: [SETUP] },
+    {
+      stored: 'an empty token',
+      store: () => new FakePreferences({ token: '' }),
+      next: '/login',
+      asked: [SETUP],
+    },
+    { stored: 'a failing store', store: brokenStore, next: '/login', asked: [] },
+  ])(
+    'with $stored opens $next after 4 seconds, and asks the server only for what the login needs',
+    async ({ store, next, asked }) => {
+      setPlatform({ preferences: store() });
+      const fetchSpy = vi.spyOn(globalThis, 'fetch');
+      const xhrSpy = vi.spyOn(XMLHttpRequest.prototype, 'open');
+      new SplashController().onInit();
+      await vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS - 1);
+      expect(Nav.currentRoute).toBe('/splash');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(Nav.stack.map((entry) => entry.name)).toEqual([next]);
+      expect(fetchSpy).not.toHaveBeenCalled();
+      expect(xhrSpy.mock.calls.map(([method, url]) => [method, String(url)])).toEqual(asked);
+    },
+  );
 
   it('counts the seconds the document has already shown the splash, at start-up only', async () => {
     setPlatform({ preferences: new FakePreferences() });

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { h, r, screenUtil, sp, w } from '../../../infrastructure/base/screen_util';
 import { ColorsTheme, goldFrameGradient, linearGradient } from '../../../infrastructure/theme/colors_theme';
+import { LoginIcons } from '../../../infrastructure/theme/login_icons';
 import { shownPhoneNumber } from '../../../infrastructure/theme/phone_number';
 import { mediumSfProDisplay, semiBoldSfProDisplay } from '../../../infrastructure/theme/text_theme';
 
@@ -39,13 +40,9 @@ export const ContactSupport = observer(function ContactSupport({
         textAlign: 'left',
       }}
     >
+      <img src={LoginIcons.whatsapp} alt="" style={{ width: w(34), height: w(34), objectFit: 'contain' }} />
       <img
-        src="assets/icons/whatapp.webp"
-        alt=""
-        style={{ width: w(34), height: w(34), objectFit: 'contain' }}
-      />
-      <img
-        src="assets/icons/upright_line.webp"
+        src={LoginIcons.uprightLine}
         alt=""
         style={{ width: w(2), height: h(40), objectFit: 'fill', flexShrink: 0 }}
       />
@@ -58,7 +55,7 @@ export const ContactSupport = observer(function ContactSupport({
         </span>
       </span>
       <img
-        src="assets/icons/proceed_next.webp"
+        src={LoginIcons.proceedNext}
         alt=""
         style={{ width: w(22), height: w(22), objectFit: 'contain' }}
       />
