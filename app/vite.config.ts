@@ -84,7 +84,7 @@ const SHELL_MODULES = [
 ];
 const shellFiles = new Set<string>();
 
-interface ShellChunk {
+interface BuiltChunk {
   fileName: string;
   isEntry: boolean;
   moduleIds: string[];
@@ -92,32 +92,50 @@ interface ShellChunk {
   viteMetadata?: { importedCss: Set<string> };
 }
 
+function builtChunks(bundle: Record<string, { type: string }>): BuiltChunk[] {
+  return Object.values(bundle).filter((output) => output.type === 'chunk') as unknown as BuiltChunk[];
+}
+
+/** The chunks that hold any module matching `modules`: a chunk of several modules has no facade. */
+function chunksHolding(chunks: BuiltChunk[], modules: RegExp[]): BuiltChunk[] {
+  return chunks.filter((chunk) => chunk.moduleIds.some((id) => modules.some((pattern) => pattern.test(id))));
+}
+
+/**
+ * The files `from` need, in order: each chunk, its style sheets and what it imports. Files in `known`
+ * are taken as there already, and what they import is not followed through them.
+ */
+function filesNeeded(chunks: BuiltChunk[], from: BuiltChunk[], known: Iterable<string> = []): string[] {
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const seen = new Set(known);
+  const files: string[] = [];
+  const add = (fileName: string) => {
+    const chunk = byName.get(fileName);
+    if (!chunk || seen.has(fileName)) return;
+    seen.add(fileName);
+    files.push(fileName);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) {
+      if (!seen.has(css)) files.push(css);
+      seen.add(css);
+    }
+    for (const imported of chunk.imports) add(imported);
+  };
+  for (const chunk of from) add(chunk.fileName);
+  return files;
+}
+
 function listShellFiles(): Plugin {
   return {
     name: 'list-shell-files',
     apply: 'build',
     generateBundle(_options, bundle) {
-      const chunks = new Map<string, ShellChunk>();
-      for (const output of Object.values(bundle))
-        if (output.type === 'chunk') chunks.set(output.fileName, output);
-      const found = new Set<string>();
-      const add = (fileName: string) => {
-        const chunk = chunks.get(fileName);
-        if (!chunk || found.has(fileName)) return;
-        found.add(fileName);
-        for (const css of chunk.viteMetadata?.importedCss ?? []) found.add(css);
-        for (const imported of chunk.imports) add(imported);
-      };
-      // By the modules they hold: a chunk of several modules (see firstScreenChunks) has no facade.
-      const seeds = [...chunks.values()].filter((chunk) =>
-        chunk.moduleIds.some((id) => SHELL_MODULES.some((pattern) => pattern.test(id))),
-      );
+      const chunks = builtChunks(bundle);
+      const seeds = chunksHolding(chunks, SHELL_MODULES);
       // The worker's own build has none of these.
       if (seeds.length === 0) return;
-      for (const chunk of chunks.values()) if (chunk.isEntry) add(chunk.fileName);
-      for (const chunk of seeds) add(chunk.fileName);
+      const entries = chunks.filter((chunk) => chunk.isEntry);
       shellFiles.clear();
-      for (const fileName of found) shellFiles.add(fileName);
+      for (const fileName of filesNeeded(chunks, [...entries, ...seeds])) shellFiles.add(fileName);
     },
   };
 }
@@ -223,15 +241,6 @@ function firstScreenChunks() {
   };
 }
 
-interface BundleChunk {
-  type: 'chunk';
-  fileName: string;
-  isEntry: boolean;
-  moduleIds: string[];
-  imports: string[];
-  viteMetadata?: { importedCss: Set<string> };
-}
-
 /**
  * Names in the document the files of start-up and of each first route (the login, or home when signed
  * in), so that the entry can fetch them all at once, without running them, while the splash is shown.
@@ -245,24 +254,10 @@ function listFirstRouteFiles(): Plugin {
       handler(_options, bundle) {
         const document = bundle['index.html'];
         if (document?.type !== 'asset' || typeof document.source !== 'string') return;
-        const chunks = Object.values(bundle).filter((output) => output.type === 'chunk') as BundleChunk[];
-        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-        const filesOf = (roots: RegExp[]) => {
-          const files: string[] = [];
-          const add = (fileName: string) => {
-            const chunk = byName.get(fileName);
-            if (!chunk || files.includes(fileName)) return;
-            files.push(fileName);
-            for (const css of chunk.viteMetadata?.importedCss ?? [])
-              if (!files.includes(css)) files.push(css);
-            for (const imported of chunk.imports) add(imported);
-          };
-          // The entry is running already.
-          for (const chunk of chunks) if (chunk.isEntry) files.push(chunk.fileName);
-          for (const chunk of chunks)
-            if (chunk.moduleIds.some((id) => roots.some((root) => root.test(id)))) add(chunk.fileName);
-          return files.filter((fileName) => !byName.get(fileName)?.isEntry);
-        };
+        const chunks = builtChunks(bundle);
+        // The entry is running already.
+        const entries = chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName);
+        const filesOf = (roots: RegExp[]) => filesNeeded(chunks, chunksHolding(chunks, roots), entries);
         const start = [...FIRST_SCREEN_ROOTS.startup, ...FIRST_SCREEN_ROOTS.start];
         const list = {
           start: filesOf(start),
