@@ -246,6 +246,11 @@ function runServerBenches() {
 }
 
 if (buildApp()) console.log('Built the app.');
+// BENCH_ONLY=paint measures our backend's first paint against the bare static server's, and nothing else.
+if (process.env.BENCH_ONLY === 'paint') {
+  await measureBareStaticPaint();
+  process.exit(0);
+}
 await measurePaint();
 await measureBareStaticPaint();
 console.log('\n== scripts/bench_first_screen.mjs');
