@@ -276,7 +276,7 @@ async function measureBareStaticPaint() {
         [sides[1], 'paint-trace-bare.json'],
       ]) {
         await paintLoad(browser, side.url, path.join(folder, file));
-        console.log(`Trace of one load from the ${side.name}: .cache/${file}`);
+        console.log(`Trace of one load, ${side.name}: .cache/${file}`);
       }
     }
   } finally {
