@@ -184,46 +184,125 @@ async function measurePaint() {
 }
 
 const BARE_STATIC_AIM = 1.15;
+// Single loads spread over tens of milliseconds on a busy machine, and the paint time comes in steps of
+// 4 ms: the figure is the median of many rounds' own ratios, each round loading from every server in turn.
+const BARE_STATIC_ROUNDS = Number(process.env.BENCH_PAINT_ROUNDS ?? 31);
+
+// What our backend sends with one file and not with another; the rest of its headers are the same on
+// every answer (the security headers).
+const PER_FILE_HEADERS = new Set([
+  'accept-ranges',
+  'cache-control',
+  'connection',
+  'content-encoding',
+  'content-length',
+  'content-type',
+  'date',
+  'etag',
+  'keep-alive',
+  'last-modified',
+  'vary',
+]);
+
+/** The headers our backend sends with every answer of the app's files. */
+async function securityHeaders(url) {
+  const answer = await fetch(url);
+  await answer.arrayBuffer();
+  const headers = {};
+  for (const [name, value] of answer.headers) if (!PER_FILE_HEADERS.has(name)) headers[name] = value;
+  return headers;
+}
+
+function startBareStatic(extraHeaders) {
+  const bare = fork(path.join(root, 'server', 'bench', 'references', 'bare_static.mjs'), [], {
+    execArgv: [],
+    env: {
+      ...process.env,
+      BENCH_STATIC_ROOT: dist,
+      ...(extraHeaders ? { BENCH_STATIC_HEADERS: JSON.stringify(extraHeaders) } : {}),
+    },
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const url = new Promise((resolve, reject) => {
+    bare.once('message', (message) => resolve(`${message.url}/`));
+    bare.once('exit', (code) => reject(new Error(`the bare static server ended (${code})`)));
+  });
+  return { process: bare, url };
+}
+
+/** One cold load's first paint, with when the document was in and when it was parsed. */
+async function paintLoad(browser, url, tracePath) {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  if (tracePath) await browser.startTracing(page, { path: tracePath, screenshots: true });
+  await page.goto(url);
+  const fcp = await page.evaluate(firstContentfulPaint);
+  const navigation = await page.evaluate(() => {
+    const entry = performance.getEntriesByType('navigation')[0];
+    return { documentIn: entry.responseEnd, parsed: entry.domInteractive };
+  });
+  if (tracePath) await browser.stopTracing();
+  await context.close();
+  return { fcp, ...navigation };
+}
 
 /** The app's first paint served by our backend against the same files from a bare static server. */
 async function measureBareStaticPaint() {
   const server = await startServer(testConfig({ appDist: dist }));
-  const bare = fork(path.join(root, 'server', 'bench', 'references', 'bare_static.mjs'), [], {
-    execArgv: [],
-    env: { ...process.env, BENCH_STATIC_ROOT: dist },
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
-  const bareUrl = await new Promise((resolve, reject) => {
-    bare.once('message', (message) => resolve(`${message.url}/`));
-    bare.once('exit', (code) => reject(new Error(`the bare static server ended (${code})`)));
-  });
+  const ours = `${server.url}/`;
+  // The same bare server sending our backend's security headers too: what the browser spends on those
+  // headers apart from what our backend spends on serving.
+  const references = [startBareStatic(), startBareStatic(await securityHeaders(ours))];
+  const sides = [
+    { name: 'our backend', url: ours, loads: [] },
+    { name: 'bare static server', url: await references[0].url, loads: [] },
+    { name: 'bare, our headers', url: await references[1].url, loads: [] },
+  ];
   const browser = await chromium.launch({ executablePath: ensureChromium(), args: chromiumArgs() });
-  const ours = [];
-  const reference = [];
   try {
-    await load(browser, `${server.url}/`);
-    await load(browser, bareUrl);
-    for (let sample = 0; sample < SAMPLES; sample += 1) {
-      const pair = [
-        async () => ours.push((await load(browser, `${server.url}/`)).fcp),
-        async () => reference.push((await load(browser, bareUrl)).fcp),
-      ];
-      if (sample % 2 === 1) pair.reverse();
-      for (const run of pair) await run();
+    for (const side of sides) await paintLoad(browser, side.url);
+    for (let round = 0; round < BARE_STATIC_ROUNDS; round += 1) {
+      // Each server in turn goes first, so that none always loads right after a pause.
+      for (let step = 0; step < sides.length; step += 1) {
+        const side = sides[(round + step) % sides.length];
+        side.loads.push(await paintLoad(browser, side.url));
+      }
+    }
+    if (process.argv.includes('--trace')) {
+      const folder = path.join(root, '.cache');
+      fs.mkdirSync(folder, { recursive: true });
+      for (const [side, file] of [
+        [sides[0], 'paint-trace-ours.json'],
+        [sides[1], 'paint-trace-bare.json'],
+      ]) {
+        await paintLoad(browser, side.url, path.join(folder, file));
+        console.log(`Trace of one load, ${side.name}: .cache/${file}`);
+      }
     }
   } finally {
     await browser.close();
     await server.close();
-    bare.kill();
+    for (const reference of references) reference.process.kill();
   }
-  const ratio = median(ours) / median(reference);
+  const [ourSide, bare, bareWithHeaders] = sides;
+  const roundRatios = (other) => ourSide.loads.map((load, round) => load.fcp / other.loads[round].fcp);
+  const ratio = median(roundRatios(bare));
   console.log(
-    `The app's first contentful paint, ${SAMPLES} cold loads each, load average ${os.loadavg()[0].toFixed(2)}:`,
+    `The app's first contentful paint, ${BARE_STATIC_ROUNDS} rounds of cold loads, load average ${os.loadavg()[0].toFixed(2)}:`,
   );
-  console.log(`  our backend         median ${median(ours).toFixed(0)} ms (${list(ours)})`);
-  console.log(`  bare static server  median ${median(reference).toFixed(0)} ms (${list(reference)})`);
+  for (const side of sides) {
+    const fcps = side.loads.map((load) => load.fcp);
+    const documentIn = median(side.loads.map((load) => load.documentIn));
+    const parsed = median(side.loads.map((load) => load.parsed));
+    console.log(
+      `  ${side.name.padEnd(19)} median ${median(fcps).toFixed(0)} ms (document in ${documentIn.toFixed(1)} ms, parsed ${parsed.toFixed(1)} ms; ${list(fcps)})`,
+    );
+  }
   console.log(
-    `  ratio               ${ratio.toFixed(2)}x (${ratio <= BARE_STATIC_AIM ? 'within' : 'OVER'} the ${BARE_STATIC_AIM}x aim)`,
+    `  ratio               ${ratio.toFixed(2)}x, median of the rounds' (${ratio <= BARE_STATIC_AIM ? 'within' : 'OVER'} the ${BARE_STATIC_AIM}x aim)`,
+  );
+  console.log(
+    `  against the bare server sending our headers: ${median(roundRatios(bareWithHeaders)).toFixed(2)}x (what serving costs, without what the browser does with the headers)`,
   );
 }
 
@@ -246,6 +325,11 @@ function runServerBenches() {
 }
 
 if (buildApp()) console.log('Built the app.');
+// BENCH_ONLY=paint measures our backend's first paint against the bare static server's, and nothing else.
+if (process.env.BENCH_ONLY === 'paint') {
+  await measureBareStaticPaint();
+  process.exit(0);
+}
 await measurePaint();
 await measureBareStaticPaint();
 console.log('\n== scripts/bench_first_screen.mjs');

@@ -1,10 +1,13 @@
 // Reference: a bare static file server (node:http, no compression, no cache headers) serving the
 // folder BENCH_STATIC_ROOT, for the first paint of the same files as our backend serves them.
+// BENCH_STATIC_HEADERS (a JSON object) adds headers to every answer, so that the browser's cost of a
+// header can be told from a server's cost of serving.
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
 const folder = path.resolve(process.env.BENCH_STATIC_ROOT ?? '.');
+const extraHeaders = JSON.parse(process.env.BENCH_STATIC_HEADERS ?? '{}');
 const types = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -32,6 +35,7 @@ const server = http.createServer((request, response) => {
       return;
     }
     response.writeHead(200, {
+      ...extraHeaders,
       'content-type': types[path.extname(file)] ?? 'application/octet-stream',
       'content-length': stat.size,
     });
