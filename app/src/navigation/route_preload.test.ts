@@ -9,6 +9,8 @@ const prefetchTable = vi.fn(async () => undefined);
 vi.mock('../presentation/teen_patti/table_prefetch', () => ({ prefetchTable }));
 const loadLottiePlayer = vi.fn(async () => ({}));
 vi.mock('../common_components/lottie_view', () => ({ loadLottiePlayer }));
+const warmUpLoginIcons = vi.fn(async () => undefined);
+vi.mock('../presentation/login_page/login_warm_up', () => ({ warmUpLoginIcons }));
 
 const noWait = async () => undefined;
 const quick = { wait: noWait, drawn: noWait };
@@ -28,6 +30,7 @@ afterEach(() => {
   resetPlatform();
   prefetchTable.mockClear();
   loadLottiePlayer.mockClear();
+  warmUpLoginIcons.mockClear();
 });
 
 describe('what each screen fetches ahead', () => {
@@ -45,6 +48,8 @@ describe('what each screen fetches ahead', () => {
     expect(routes.loaded).toEqual(next);
     expect(prefetchTable).toHaveBeenCalledTimes(table);
     expect(loadLottiePlayer).toHaveBeenCalledTimes(animation);
+    // What the login draws beyond its code comes with the animation.
+    expect(warmUpLoginIcons).toHaveBeenCalledTimes(animation);
   });
 
   it('fetches nothing ahead until the screen is drawn, fonts and pictures', async () => {
