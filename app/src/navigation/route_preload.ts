@@ -17,7 +17,9 @@ export const NEXT_ROUTES: Readonly<Record<string, () => Promise<string[]>>> = {
 export const ROUTE_WARM_UPS: Readonly<Record<string, () => Promise<void>>> = {
   // The login opens on the loading animation while its setup is fetched; its icons are drawn ahead.
   '/login': async () => {
-    await import('../presentation/login_page/login_warm_up').then((m) => m.warmUpLoginIcons());
+    const login = await import('../presentation/login_page/login_warm_up');
+    await login.warmUpLoginIcons();
+    login.prepareLoginDrawing();
     await import('../common_components/lottie_view').then((m) => m.loadLottiePlayer());
   },
   // The socket's code first: the table is not live without it.
