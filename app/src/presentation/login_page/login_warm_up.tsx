@@ -1,4 +1,5 @@
 import { observable, reaction } from 'mobx';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { TextEditingController } from '../../common_components/text_editing_controller';
 import { LoginIcons } from '../../infrastructure/theme/login_icons';
@@ -57,7 +58,8 @@ export function prepareLoginDrawing(): void {
     'position:absolute;inset:0;overflow:hidden;visibility:hidden;pointer-events:none;z-index:-1';
   frame.prepend(host);
   const root = createRoot(host);
-  root.render(<LoginView controller={emptyForm()} />);
+  // In slices, giving the page a turn between them: a slow phone is never busy with it for long.
+  startTransition(() => root.render(<LoginView controller={emptyForm()} />));
   const stop = reaction(
     () => Nav.currentRoute,
     () => {
