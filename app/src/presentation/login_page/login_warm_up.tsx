@@ -48,7 +48,7 @@ function emptyForm(): LoginScreenState {
  * drawing is made. Nothing when the splash has gone already, or a drawing is there.
  */
 export function prepareLoginDrawing(): void {
-  const frame = document.querySelector('.app-frame');
+  const frame = typeof document === 'undefined' ? null : document.querySelector('.app-frame');
   if (!frame || Nav.currentRoute !== '/splash' || frame.querySelector('.login-prepared')) return;
   const host = document.createElement('div');
   host.className = 'login-prepared';
