@@ -66,15 +66,24 @@ function instrument() {
     }
     return true;
   };
-  const watch = () => {
+  // The slide's first frame draws the layer wholly off the screen, at its right: it is on the screen
+  // from the frame after the one the slide started in (its start time, on the frames' clock).
+  const onScreen = (layer, frameTime) => {
+    if (!/\broute-enter-/.test(layer.className)) return true;
+    const startTime = layer.getAnimations().find((animation) => animation.playState === 'running')?.startTime;
+    return startTime !== null && startTime !== undefined && frameTime > startTime;
+  };
+  const watch = (frameTime) => {
     if (marks.loginInPlace === undefined) {
       const layer = document.querySelector('.route-layer[data-route="/login"]');
       if (
         layer?.querySelector('.entry-panel') &&
         picturesDrawn(layer) &&
-        document.fonts.status === 'loaded'
+        document.fonts.status === 'loaded' &&
+        onScreen(layer, frameTime)
       ) {
-        // The first frame with all of it; and, as the route slides in (300 ms), the first with it in place.
+        // The first frame with all of it, some of it on the screen; and, as the route slides in
+        // (300 ms), the first with it in place.
         const inPlace = !/\broute-enter-/.test(layer.className);
         requestAnimationFrame(() => {
           const now = performance.now();

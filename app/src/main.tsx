@@ -1,41 +1,9 @@
 import { debugLog } from './infrastructure/debug_log';
 import { LOGIN_FONTS } from './presentation/login_page/login_art';
-import { noteSplashShown } from './presentation/splash/splash_shown';
+import { afterFirstPaint } from './presentation/splash/splash_shown';
 
 // index.html draws the splash's first frame by itself. Start-up begins once that frame is on screen, so
 // that no script competes with it; the application root then replaces the drawing with the same splash.
-
-// For a browser that reports no paint.
-const FIRST_PAINT_WAIT_MS = 500;
-
-/** Resolves after the document's first contentful paint, or at once when the page is hidden and draws none. */
-function afterFirstPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    if (
-      document.visibilityState === 'hidden' ||
-      typeof PerformanceObserver === 'undefined' ||
-      !PerformanceObserver.supportedEntryTypes?.includes('paint')
-    ) {
-      resolve();
-      return;
-    }
-    const done = () => {
-      observer.disconnect();
-      document.removeEventListener('visibilitychange', done);
-      clearTimeout(timer);
-      resolve();
-    };
-    const observer = new PerformanceObserver((list) => {
-      if (list.getEntriesByName('first-contentful-paint').length === 0) return;
-      // The splash is on screen: its seconds run from here, on the clock its route reads.
-      noteSplashShown(performance.now());
-      done();
-    });
-    observer.observe({ type: 'paint', buffered: true });
-    document.addEventListener('visibilitychange', done);
-    const timer = setTimeout(done, FIRST_PAINT_WAIT_MS);
-  });
-}
 
 /** What is left when the app's own code cannot be fetched: a way to try again, not a splash for ever. */
 function showLoadFailure(root: HTMLElement): void {

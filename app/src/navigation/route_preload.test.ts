@@ -9,6 +9,9 @@ const prefetchTable = vi.fn(async () => undefined);
 vi.mock('../presentation/teen_patti/table_prefetch', () => ({ prefetchTable }));
 const loadLottiePlayer = vi.fn(async () => ({}));
 vi.mock('../common_components/lottie_view', () => ({ loadLottiePlayer }));
+const warmUpLoginIcons = vi.fn(async () => undefined);
+const prepareLoginDrawing = vi.fn();
+vi.mock('../presentation/login_page/login_warm_up', () => ({ warmUpLoginIcons, prepareLoginDrawing }));
 
 const noWait = async () => undefined;
 const quick = { wait: noWait, drawn: noWait };
@@ -28,6 +31,8 @@ afterEach(() => {
   resetPlatform();
   prefetchTable.mockClear();
   loadLottiePlayer.mockClear();
+  warmUpLoginIcons.mockClear();
+  prepareLoginDrawing.mockClear();
 });
 
 describe('what each screen fetches ahead', () => {
@@ -45,6 +50,9 @@ describe('what each screen fetches ahead', () => {
     expect(routes.loaded).toEqual(next);
     expect(prefetchTable).toHaveBeenCalledTimes(table);
     expect(loadLottiePlayer).toHaveBeenCalledTimes(animation);
+    // What the login draws beyond its code comes with the animation.
+    expect(warmUpLoginIcons).toHaveBeenCalledTimes(animation);
+    expect(prepareLoginDrawing).toHaveBeenCalledTimes(animation);
   });
 
   it('fetches nothing ahead until the screen is drawn, fonts and pictures', async () => {

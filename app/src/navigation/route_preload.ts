@@ -15,9 +15,13 @@ export const NEXT_ROUTES: Readonly<Record<string, () => Promise<string[]>>> = {
 
 /** What a route's first frame needs beyond its code, fetched ahead after it. */
 export const ROUTE_WARM_UPS: Readonly<Record<string, () => Promise<void>>> = {
-  // The login opens on the loading animation while its setup is fetched.
-  '/login': () =>
-    import('../common_components/lottie_view').then((m) => m.loadLottiePlayer()).then(() => undefined),
+  // The login opens on the loading animation while its setup is fetched; its icons are drawn ahead.
+  '/login': async () => {
+    const login = await import('../presentation/login_page/login_warm_up');
+    await login.warmUpLoginIcons();
+    login.prepareLoginDrawing();
+    await import('../common_components/lottie_view').then((m) => m.loadLottiePlayer());
+  },
   // The socket's code first: the table is not live without it.
   '/teen_patti': async () => {
     await platform.socketClient.preload?.();

@@ -2,7 +2,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { showPlaceBetSuccessDialog } from '../../common_components/place_bet_success_dialog';
 import { TextEditingController } from '../../common_components/text_editing_controller';
 import { debugLog } from '../../infrastructure/debug_log';
-import type { AppSetupData } from '../../infrastructure/models/app_setup';
+import { AppSetup, type AppSetupData } from '../../infrastructure/models/app_setup';
 import { fetchAppSetupInto } from '../../infrastructure/models/fetch_into';
 import { LoginSuccessModel } from '../../infrastructure/models/profile_models/login_success_model';
 import { DioClient } from '../../infrastructure/network/dio_client';
@@ -19,6 +19,16 @@ export const MOBILE_ERROR_KEY = 'email_ID';
 export const PASSWORD_ERROR_KEY = 'password';
 
 const SOMETHING_WENT_WRONG = 'Something went wrong';
+
+/** The settings of an app setup answer with code 200; nothing for any other answer. */
+function readSettings(body: unknown): { data: AppSetupData | undefined } | undefined {
+  try {
+    const setup = AppSetup.fromJson(body);
+    return setup.code === 200 ? { data: setup.data } : undefined;
+  } catch {
+    return undefined;
+  }
+}
 const WHITE_ON_NEAR_BLACK = { background: '#1C1C1C', textColor: '#ffffff' };
 
 export class LoginController extends Controller {
@@ -52,10 +62,20 @@ export class LoginController extends Controller {
 
   getAppSetupData(): Promise<void> {
     // The splash that led here may have asked already.
+    const early = takeEarlyAppSetup();
+    const arrived = early?.arrived && readSettings(early.arrived.body);
+    if (arrived) {
+      // Its answer is in: taken at once, so that the login opens on its form and not on a frame of
+      // the loading animation first. Any other answer goes the ordinary way, its notice included.
+      runInAction(() => {
+        this.appSetupData = arrived.data;
+      });
+      return Promise.resolve();
+    }
     return fetchAppSetupInto(this, 'appSetupData', {
       logErrors: false,
       busy: 'isSetupLoading',
-      answer: takeEarlyAppSetup(),
+      answer: early?.answer,
     });
   }
 

@@ -11,8 +11,25 @@ import { GoldPillButton } from './components/gold_pill_button';
 import { LoginGlyph, PersonAddGlyph } from './components/pill_icons';
 import { LoginController, MOBILE_ERROR_KEY, PASSWORD_ERROR_KEY } from './login_controller';
 
+/** What the login screen draws from and calls: its controller's fields and operations. */
+export type LoginScreenState = Pick<
+  LoginController,
+  | 'mobileInput'
+  | 'passwordInput'
+  | 'errors'
+  | 'isLoading'
+  | 'isSetupLoading'
+  | 'appSetupData'
+  | 'loginSuccess'
+  | 'openWhatsApp'
+>;
+
 export const LoginPage = observer(function LoginPage() {
-  const controller = useController(LoginController);
+  return <LoginView controller={useController(LoginController)} />;
+});
+
+/** The login screen as drawn from `controller`. */
+export const LoginView = observer(function LoginView({ controller }: { controller: LoginScreenState }) {
   const pillWidth = screenUtil.width * 0.41;
   return (
     <EntryScreen

@@ -6,14 +6,26 @@ import { getUserToken } from '../../infrastructure/preference/shared_pref';
 // splash), so that on a slow network the login does not start its own round trip only once the splash's
 // seconds are over.
 
-let early: Promise<unknown> | undefined;
+/** The request asked for during the splash; `arrived` holds its body once it has come. */
+export interface EarlyAppSetup {
+  answer: Promise<unknown>;
+  arrived?: { body: unknown };
+}
+
+let early: EarlyAppSetup | undefined;
 
 /** Asks for the app setup for the login this splash opens; any earlier answer not taken is dropped. */
 export function requestAppSetupEarly(): void {
   const answer = requestAppSetup();
-  // Its failure is the login's to handle, when it takes the answer.
-  answer.catch(() => undefined);
-  early = answer;
+  const asked: EarlyAppSetup = { answer };
+  // A failure is the login's to handle, when it takes the answer.
+  answer.then(
+    (body) => {
+      asked.arrived = { body };
+    },
+    () => undefined,
+  );
+  early = asked;
 }
 
 /**
@@ -33,8 +45,8 @@ export async function requestAppSetupForLogin(): Promise<void> {
 }
 
 /** The answer asked for during the splash, once: every later visit of the login asks afresh. */
-export function takeEarlyAppSetup(): Promise<unknown> | undefined {
-  const answer = early;
+export function takeEarlyAppSetup(): EarlyAppSetup | undefined {
+  const taken = early;
   early = undefined;
-  return answer;
+  return taken;
 }
