@@ -102,8 +102,10 @@ export async function buildServer({ force = false } = {}) {
       entryPoints: [path.join(serverDir, 'src', 'main.ts')],
       outfile: path.join(serverDist, 'server.cjs'),
       format: 'cjs',
-      // Named only by the sources' own way of starting workers under tsx.
-      external: [...SERVER_EXTERNAL, 'tsx'],
+      // tsx: named only by the sources' own way of starting workers under tsx. http-errors: its
+      // set-up asks V8 where it was called from (depd), and the first such question about a file
+      // makes V8 index the lines of the whole file, 5 to 10 ms of the start for the bundle's 2.6 MB.
+      external: [...SERVER_EXTERNAL, 'tsx', 'http-errors'],
       banner: { js: "const __importMetaUrl = require('node:url').pathToFileURL(__filename).href;" },
       define: { 'import.meta.url': '__importMetaUrl', 'import.meta.resolve': 'require.resolve' },
     }),

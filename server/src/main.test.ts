@@ -87,7 +87,6 @@ function npmStart(env: Record<string, string>, command = WRAPPER): Promise<Start
     cwd: projectRoot,
     env: {
       ...process.env,
-      ...env,
       PORT: '0',
       HOST: '127.0.0.1',
       SEED_DEMO: '0',
@@ -96,6 +95,7 @@ function npmStart(env: Record<string, string>, command = WRAPPER): Promise<Start
       APP_DIST: path.join(folder, 'no-app-here'),
       SMS_OUTBOX: path.join(folder, 'sms-outbox.jsonl'),
       UPLOADS_DIR: path.join(folder, 'uploads'),
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -209,12 +209,65 @@ describe('the built node, node server/dist/main.js', () => {
       .update(fs.readFileSync(path.join(dist, 'server.cjs')))
       .digest();
 
+  async function buildLatest(): Promise<void> {
+    const { buildServer } = (await import(
+      pathToFileURL(path.join(projectRoot, 'scripts', 'build-state.mjs')).href
+    )) as {
+      buildServer(): Promise<boolean>;
+    };
+    await buildServer();
+  }
+
   async function startAndStop(env: Record<string, string>): Promise<void> {
     const run = await npmStart(env, NODE);
     expect(await (await fetch(`${run.url}/healthz`)).json()).toEqual({ status: 'ready' });
     run.wrapper.kill('SIGTERM');
     expect(await run.exited).toEqual({ code: 0, signal: null });
   }
+
+  it('leaves out of its bundle the package that asks V8 where it was called from as it is set up', async () => {
+    // depd (under http-errors) does so as the bundle loads, and the first such question about a
+    // file makes V8 index the lines of the whole file: 5 to 10 ms of the start for the 2.6 MB bundle.
+    await buildLatest();
+    const bundle = fs.readFileSync(path.join(dist, 'server.cjs'), 'latin1');
+    expect(bundle).toContain('"node_modules/fastify/fastify.js"');
+    expect(bundle).not.toContain('"node_modules/depd/');
+    expect(bundle).not.toContain('"node_modules/http-errors/');
+  });
+
+  it("serves the app's files, and answers for missing and refused ones, as the sources do", async () => {
+    await buildLatest();
+    const appDist = path.join(folder, 'app-dist');
+    fs.mkdirSync(path.join(appDist, 'bundle'), { recursive: true });
+    fs.writeFileSync(path.join(appDist, 'index.html'), '<!doctype html><title>Teen Patti</title>');
+    fs.writeFileSync(path.join(appDist, 'bundle', 'start-1a2b.js'), 'console.log(1);');
+    const paths = [
+      '/',
+      '/index.html',
+      '/bundle/start-1a2b.js',
+      '/bundle/missing.js',
+      '/bundle/%2e%2e/%2e%2e/x',
+      '/%E0%A4%A',
+    ];
+    const answers = async (url: string) =>
+      Promise.all(
+        paths.map(async (route) => {
+          const response = await fetch(`${url}${route}`);
+          return { route, status: response.status, body: await response.text() };
+        }),
+      );
+
+    const { testConfig } = await import('../test-support/test_config.js');
+    const { startServer } = await import('./app.js');
+    const sources = await startServer(testConfig({ appDist, databaseUrl: null }));
+    const expected = await answers(sources.url).finally(() => sources.close());
+    expect(expected.map(({ status }) => status)).toContain(404);
+
+    const run = await npmStart({ ...database('files'), APP_DIST: appDist }, NODE);
+    expect(await answers(run.url)).toEqual(expected);
+    run.wrapper.kill('SIGTERM');
+    expect(await run.exited).toEqual({ code: 0, signal: null });
+  });
 
   it('keeps a code cache of its bundle, marked with the source it was made from, and starts from it', async () => {
     // Built by the start script; a start of it builds what is out of date first.

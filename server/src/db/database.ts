@@ -269,8 +269,10 @@ const MIGRATION_LOCK = "hashtextextended('teen-patti migrations', 0)";
 export async function migrate(db: Db): Promise<void> {
   if (!db.pool) {
     await adoptFirstMigrations(db);
+    if (await allApplied(db)) return;
     return runMigrations(db);
   }
+  if (await allApplied(db)) return;
   const client = await db.pool.connect();
   try {
     await client.query(`SELECT pg_advisory_lock(${MIGRATION_LOCK})`);
@@ -279,6 +281,22 @@ export async function migrate(db: Db): Promise<void> {
     await client.query(`SELECT pg_advisory_unlock(${MIGRATION_LOCK})`).catch(() => {});
     client.release();
   }
+}
+
+// Most starts find every migration applied. One read of the applied names says so; the migrator
+// would first look the whole schema over, twice, and on Postgres wait for its lock. A name is
+// recorded in the same transaction as its migration, so one that is listed has been applied.
+// Anything else (a fresh database, one missing, one this code does not know) goes to the migrator.
+async function allApplied(db: Db): Promise<boolean> {
+  let applied: string[];
+  try {
+    const { rows } = await sql<{ name: string }>`SELECT name FROM kysely_migration`.execute(db);
+    applied = rows.map((row) => row.name);
+  } catch {
+    return false;
+  }
+  const known = new Set(Object.keys(migrationsFor(db.dialectName)));
+  return applied.length === known.size && applied.every((name) => known.has(name));
 }
 
 async function runMigrations(db: Db): Promise<void> {

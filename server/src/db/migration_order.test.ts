@@ -3,8 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import Sqlite from 'better-sqlite3';
 import { Migrator, SqliteDialect, sql } from 'kysely';
-import { describe, expect, it } from 'vitest';
-import { Db, openDatabase } from './database.js';
+import { describe, expect, it, vi } from 'vitest';
+import { Db, migrate, openDatabase } from './database.js';
 import { migrationsFor } from './migrations/index.js';
 
 describe('migrations', () => {
@@ -30,6 +30,27 @@ describe('migrations', () => {
       expect(tables.rows.map((row) => row.name)).toEqual(['audit_log', 'operators']);
     } finally {
       await db.close();
+    }
+  });
+
+  it('leave a database that has run them all to a read of their names, and refuse one they do not know', async () => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'migration-read-')), 'db.sqlite');
+    const migrator = vi.spyOn(Migrator.prototype, 'migrateToLatest');
+    try {
+      const db = await openDatabase({ databasePath: file, databaseUrl: null }, () => {});
+      expect(migrator).toHaveBeenCalledTimes(1);
+      await migrate(db);
+      expect(migrator).toHaveBeenCalledTimes(1);
+
+      // A name from a later release than this code: the migrator's refusal, as before.
+      await sql`INSERT INTO kysely_migration (name, timestamp) VALUES ('9999_later', '2030-01-01T00:00:00.000Z')`.execute(
+        db,
+      );
+      await expect(migrate(db)).rejects.toThrow(/9999_later/);
+      expect(migrator).toHaveBeenCalledTimes(2);
+      await db.close();
+    } finally {
+      migrator.mockRestore();
     }
   });
 });
