@@ -74,7 +74,7 @@ export async function postgresPool(
   connectTimeoutMs = CONNECT_TIMEOUT_MS,
 ): Promise<pg.Pool> {
   const pg = await loadPg();
-  return new pg.Pool({
+  const pool = new pg.Pool({
     connectionString: url,
     max,
     connectionTimeoutMillis: connectTimeoutMs,
@@ -86,6 +86,13 @@ export async function postgresPool(
           : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
   });
+  // The pool listens for errors only on the clients it holds idle. A server session that ends while
+  // its client is lent out (a restart, a fail-over) fails the query under way and is dropped when
+  // the client comes back; the error event itself, with no listener, would end the process.
+  pool.on('connect', (client) => {
+    client.on('error', () => {});
+  });
+  return pool;
 }
 
 const STATEMENT_CACHE_SIZE = 500;
