@@ -614,7 +614,8 @@ async function compareBets(
   );
   const betsDb = { databasePath: path.join(dir, 'bets.sqlite'), databaseUrl: null };
   const bettors = await seedPlayers(betsDb, BETTORS + 1);
-  const postgres = await startThrowawayPostgres();
+  // Durable, as the SQLite node is (it syncs each commit) and as an operator runs it.
+  const postgres = await startThrowawayPostgres({ durable: true });
   const admin = await openAdmin(postgres.url);
   await admin.query('CREATE DATABASE side_by_side');
   await admin.end();

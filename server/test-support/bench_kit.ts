@@ -1,5 +1,6 @@
 // What the game server's benchmarks share: players seeded straight into the database, their
 // sockets from many loopback addresses, and the loop of bets they place.
+import http from 'node:http';
 import { io, type Socket } from 'socket.io-client';
 import { type DatabaseSettings, openDatabase } from '../src/db/database.js';
 import { createSession } from '../src/http/auth.js';
@@ -35,6 +36,42 @@ export function connect(url: string, player: Player, index = 0, run = 0): Promis
   });
 }
 
+// One bet's request, sent with node's own HTTP client over a kept-alive connection. fetch() cost
+// the bench's clients 1.3 to 1.8 ms of CPU per bet, four to six times what the server spent on it,
+// so the clients were what a run measured once the servers could take more.
+function postBet(agent: http.Agent, url: URL, token: string, body: string): Promise<{ success?: boolean }> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      {
+        agent,
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(body),
+          authorization: `Bearer ${token}`,
+        },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          try {
+            resolve(JSON.parse(Buffer.concat(chunks).toString()));
+          } catch (error) {
+            reject(error);
+          }
+        });
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
 /** Each player bets again as soon as his last bet is answered, for `windowMs` or `maxEach` bets. */
 export async function betLoop(
   urls: string[],
@@ -43,24 +80,24 @@ export async function betLoop(
   offset: number,
   { windowMs, maxEach }: { windowMs: number; maxEach: number },
 ) {
+  const agent = new http.Agent({ keepAlive: true });
   let accepted = 0;
   let refused = 0;
   const until = performance.now() + windowMs;
-  await Promise.all(
-    players.map(async (player, index) => {
-      const url = urls[(offset + index) % urls.length];
-      for (let i = 0; i < maxEach && performance.now() < until; i++) {
-        const response = await fetch(`${url}/game/api/v1/mobile/77d/bet`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', authorization: `Bearer ${player.token}` },
-          body: JSON.stringify({ position: (index + i) % 3, amount: 10.0, period_id: periodId }),
-        });
-        const body = (await response.json()) as { success?: boolean };
-        if (body.success) accepted++;
-        else refused++;
-      }
-    }),
-  );
+  try {
+    await Promise.all(
+      players.map(async (player, index) => {
+        const url = new URL('/game/api/v1/mobile/77d/bet', urls[(offset + index) % urls.length]);
+        for (let i = 0; i < maxEach && performance.now() < until; i++) {
+          const body = JSON.stringify({ position: (index + i) % 3, amount: 10.0, period_id: periodId });
+          if ((await postBet(agent, url, player.token, body)).success) accepted++;
+          else refused++;
+        }
+      }),
+    );
+  } finally {
+    agent.destroy();
+  }
   return { accepted, refused };
 }
 

@@ -135,7 +135,11 @@ export async function prepareRestartablePostgres(): Promise<RestartablePostgres>
   };
 }
 
-export async function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
+/**
+ * `durable`: commits reach the disk before they are answered, as on an operator's server; tests
+ * leave it off, since a test database is thrown away and syncing only slows the run.
+ */
+export async function startThrowawayPostgres({ durable = false } = {}): Promise<ThrowawayPostgres> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'teen-patti-pg-'));
   // The server runs as the "postgres" user, which must reach its data folder inside.
   fs.chmodSync(dir, 0o755);
@@ -152,7 +156,13 @@ export async function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
       password,
       persistent: false,
       createPostgresUser: true,
-      postgresFlags: ['-c', 'listen_addresses=127.0.0.1', '-c', 'max_connections=500', '-c', 'fsync=off'],
+      postgresFlags: [
+        '-c',
+        'listen_addresses=127.0.0.1',
+        '-c',
+        'max_connections=500',
+        ...(durable ? [] : ['-c', 'fsync=off']),
+      ],
       onLog: () => {},
       onError: () => {},
     });

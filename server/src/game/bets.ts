@@ -145,7 +145,35 @@ interface SessionLookup {
   createdAfter: number;
 }
 
-type PlacedForSession = { session: SessionRow | null; answer?: PlacedOnPostgres };
+// A bet placed by the call of several answers its id, its round and the balance after it.
+type PlacedInCall =
+  | Exclude<PlacedOnPostgres, { outcome: 'placed' }>
+  | { outcome: 'placed'; id: number; round_id: number; after_paise: number };
+
+type PlacedForSession = { session: SessionRow | null; answer?: PlacedInCall };
+
+/** The row of a bet just placed: all of it is known but for its id. */
+function placedRow(bet: NewBet, id: number, roundId: number, afterPaise: number): BetRow {
+  const at = new Date(bet.nowMs).toISOString();
+  return {
+    id,
+    round_id: roundId,
+    user_id: bet.userId,
+    request_id: bet.requestId,
+    position: bet.position,
+    amount_paise: bet.amountPaise,
+    payout_milli: bet.payoutMilli,
+    status: 'pending',
+    win_paise: 0,
+    before_paise: afterPaise + bet.amountPaise,
+    after_bet_paise: afterPaise,
+    after_win_paise: null,
+    created_at: at,
+    updated_at: at,
+    settled_at: null,
+    period_id: bet.periodId,
+  };
+}
 
 export function betStore(db: Db) {
   const statements = betStatements(db);
@@ -201,10 +229,17 @@ export function betStore(db: Db) {
   }
 
   // The rare answers need a statement more: the text of a refusal, the twin's bet.
-  async function placementOnPostgres(bet: NewBet, answer: PlacedOnPostgres): Promise<BetPlacement> {
+  async function placementOnPostgres(
+    bet: NewBet,
+    answer: PlacedOnPostgres | PlacedInCall,
+  ): Promise<BetPlacement> {
     switch (answer.outcome) {
       case 'placed':
-        return { placed: true, bet: { ...answer.bet, period_id: bet.periodId } };
+        if ('bet' in answer) return { placed: true, bet: { ...answer.bet, period_id: bet.periodId } };
+        return {
+          placed: true,
+          bet: placedRow(bet, Number(answer.id), Number(answer.round_id), Number(answer.after_paise)),
+        };
       case 'duplicate':
         return { placed: false, reason: 'duplicate', bet: answer.bet };
       case 'insufficient':
@@ -367,24 +402,7 @@ export function betStore(db: Db) {
     });
     if (!debited) return { placed: false, reason: 'insufficient' };
     const afterPaise = debited.balance_paise;
-    const row: BetRow = {
-      id: 0,
-      round_id: round.id,
-      user_id: bet.userId,
-      request_id: bet.requestId,
-      position: bet.position,
-      amount_paise: bet.amountPaise,
-      payout_milli: bet.payoutMilli,
-      status: 'pending',
-      win_paise: 0,
-      before_paise: afterPaise + bet.amountPaise,
-      after_bet_paise: afterPaise,
-      after_win_paise: null,
-      created_at: at,
-      updated_at: at,
-      settled_at: null,
-      period_id: bet.periodId,
-    };
+    const row = placedRow(bet, 0, round.id, afterPaise);
     const inserted = s.insertBet.statement.run(
       s.insertBet.template.bind({
         roundId: row.round_id,

@@ -20,6 +20,7 @@ import { betRemarkLetters } from './0020_bet_remark_letters.js';
 import { placeBetFunction } from './0021_place_bet_function.js';
 import { betsWithSessions } from './0022_bets_with_sessions.js';
 import { betLimitFirst } from './0023_bet_limit_first.js';
+import { betsWrittenOnce } from './0024_bets_written_once.js';
 
 // Append new migrations at the end under the next number; a name once applied never changes.
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
@@ -44,5 +45,6 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '0021_place_bet_function': placeBetFunction(dialect),
     '0022_bets_with_sessions': betsWithSessions(dialect),
     '0023_bet_limit_first': betLimitFirst(dialect),
+    '0024_bets_written_once': betsWrittenOnce(dialect),
   };
 }
