@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { parsePhaseSeconds } from '../server/src/game/phases.js';
 import { createTestUser } from '../server/test-support/testing.js';
 import { expect, test } from './fixtures.js';
-import { cards, game, holdRound, openHome, tapCard } from './game_table.js';
+import { cards, game, holdInWinPopup, holdRound, openHome, tapCard, videoFrame } from './game_table.js';
 
 // A round of about 17 s: enough betting time to choose, tap three cards and press BET well before the
 // automatic bet 2.5 s ahead of the close, and the whole queen clip (3.5 s) in the result phase.
@@ -182,5 +182,49 @@ test.describe('a fair round', () => {
     await card.getByText('How this is checked').click();
     await expect(card.locator('.fair-how li')).toHaveCount(4);
     await page.screenshot({ path: '/tmp/fair_shots/bet_summary_fair.png', fullPage: true });
+  });
+});
+
+test.describe('arriving while the win popup is up', () => {
+  test.use({
+    viewport: { width: 844, height: 390 },
+    backendConfig: {
+      gamePhaseSeconds: parsePhaseSeconds(
+        'display=0.5,shuffling=1.5,betting=2,closed=0.5,result=1,win_popup=4',
+      ),
+    },
+  });
+
+  test("the table shows the last frame of the winning card's queen clip under the popup", async ({
+    page,
+    backend,
+    gameClock,
+  }, testInfo) => {
+    test.setTimeout(300_000);
+    const player = await createTestUser(backend.db, { balance: 1000 });
+    await openHome(page, player.token);
+    // Two seconds into the four of the popup: the queen clip has played on the server's table.
+    const popup = await holdInWinPopup(backend, gameClock, 2000);
+    await page.getByRole('button', { name: 'PLAY NOW' }).click();
+    await expect(game(page)).toHaveAttribute('data-period-id', String(popup.periodId));
+    await expect(game(page)).toHaveAttribute('data-server-phase', 'win_popup');
+    const queenClip = `assets/videos/queen_${popup.winner.card}.mp4`;
+    await expect(page.locator('.table-video')).toHaveAttribute('data-clip', queenClip);
+    await expect(page.locator('.table-loading')).toHaveCount(0);
+    await expect(page.locator('.next-round-countdown')).toBeVisible();
+    const video = page.locator(`.table-video video[data-clip="${queenClip}"]`);
+    await expect.poll(() => video.evaluate(videoFrame).then((frame) => frame.ready)).toBe(true);
+    const frame = await video.evaluate(videoFrame);
+    expect(frame.paused).toBe(true);
+    expect(frame.durationMs - frame.atMs).toBeGreaterThan(0);
+    expect(frame.durationMs - frame.atMs).toBeLessThanOrEqual(150);
+    // Not a blank picture: most of the table is lit.
+    expect(frame.lit).toBeGreaterThan(0.3);
+    await page.screenshot({ path: testInfo.outputPath('win_popup_on_arrival.png') });
+    popup.release();
+    // The next round plays its opening clip over it.
+    await expect(page.locator('.table-video')).toHaveAttribute('data-clip', 'assets/videos/Start.mp4', {
+      timeout: 60_000,
+    });
   });
 });

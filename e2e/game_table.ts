@@ -28,6 +28,59 @@ export async function holdRound(page: Page, backend: RunningServer, clock: TestC
   return () => clock.release();
 }
 
+/**
+ * Lets the game's clock run into the win popup of the round now running, at `beforeEnd` ms before the
+ * round's end, and stands it still there. Returns that round, its winning card, and what lets the
+ * clock run on.
+ */
+export async function holdInWinPopup(backend: RunningServer, clock: TestClock, beforeEnd: number) {
+  const round = await backend.db
+    .selectFrom('rounds')
+    .select(['period_id', 'end_at_ms'])
+    .where('display_start_at_ms', '<=', clock.now())
+    .orderBy('period_id', 'desc')
+    .executeTakeFirstOrThrow();
+  const at = Number(round.end_at_ms) - beforeEnd;
+  clock.holdAt(at);
+  // A wait for the clock to get there: the bound only catches a hang.
+  await expect.poll(() => clock.now(), { timeout: 120_000 }).toBeGreaterThanOrEqual(at);
+  const drawn = await backend.db
+    .selectFrom('rounds')
+    .select('winning_position')
+    .where('period_id', '=', round.period_id)
+    .executeTakeFirstOrThrow();
+  const winner = cards[Number(drawn.winning_position)];
+  if (!winner) throw new Error(`round ${round.period_id} has no winning card`);
+  return { periodId: Number(round.period_id), winner, release: () => clock.release() };
+}
+
+/**
+ * What a video element shows, read back by drawing its frame: whether a decoded frame stands still
+ * (paused, not seeking), where, and the share of its pixels that are not near black.
+ */
+export function videoFrame(video: HTMLVideoElement) {
+  const ready = video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && !video.seeking;
+  let lit = 0;
+  if (ready) {
+    const canvas = document.createElement('canvas');
+    canvas.width = 96;
+    canvas.height = 48;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(video, 0, 0, canvas.width, canvas.height);
+    const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+    for (let at = 0; at < pixels.length; at += 4)
+      if (pixels[at] + pixels[at + 1] + pixels[at + 2] > 60) lit += 1;
+    lit /= canvas.width * canvas.height;
+  }
+  return {
+    ready,
+    paused: video.paused,
+    atMs: video.currentTime * 1000,
+    durationMs: video.duration * 1000,
+    lit,
+  };
+}
+
 /** Opens the app on the home screen, signed in with `token`. */
 export async function openHome(page: Page, token: string) {
   await page.addInitScript((value) => localStorage.setItem('CapacitorStorage.token', value), token);

@@ -6,12 +6,16 @@
 // `node --import tsx` (bench.mjs does); `--screenshots` keeps the login and the table on slow 3G, at the
 // moment each is counted as shown, in .cache/bench/; `--login` measures the login alone, `--table` home and
 // the table alone. For each table visit, the steps from PLAY NOW to the clip frame (the socket's handshake,
-// its first state message, the clip's load) with their times.
+// its first state message, the clip's load) with their times, and where in the server's round the tap fell.
+// The later visits tap once in each phase of the round (in its middle, in the order the round brings them),
+// since the time from the backend's start to a tap is nearly the same from run to run and would otherwise
+// land each run's taps on the same moments of the round; `--first-in=PHASE` taps the first visit in PHASE.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { startServer } from '../server/src/app.ts';
+import { PHASES, roundTimeline } from '../server/src/game/phases.ts';
 import { testConfig } from '../server/test-support/test_config.ts';
 import { createTestUser } from '../server/test-support/testing.ts';
 import { buildApp, root } from './build-state.mjs';
@@ -25,6 +29,8 @@ const STEP_MS = 120_000;
 // The player looks at home for a while before tapping PLAY NOW: until home's network is quiet this long.
 const HOME_QUIET_MS = 1500;
 const HOME_DWELL_MAX_MS = 60_000;
+// A tap aimed at a moment of the round is not aimed at one closer than this to the end of home's dwell.
+const TAP_AIM_MARGIN_MS = 300;
 
 const kbps = (value) => (value * 1000) / 8;
 const PROFILES = [
@@ -46,6 +52,9 @@ const screenshots = process.argv.includes('--screenshots');
 const tableOnly = process.argv.includes('--table');
 // Only the login figures (and the bytes before the first paint), for a quicker look.
 const loginOnly = process.argv.includes('--login');
+const firstIn = process.argv.find((arg) => arg.startsWith('--first-in='))?.slice('--first-in='.length);
+if (firstIn !== undefined && !PHASES.includes(firstIn))
+  throw new Error(`--first-in: a phase among ${PHASES.join(', ')}`);
 const shotDir = path.join(root, '.cache', 'bench');
 
 // Installed before the app's first script. Notes, on the first frame that holds it: the login screen
@@ -273,6 +282,46 @@ async function quietNetwork(context, quietMs) {
   return Date.now() - since;
 }
 
+/**
+ * Where the backend's round stands at a moment (epoch milliseconds), read from its rounds table and its
+ * phase lengths; and the next moment from now at the middle of one of some phases. Rounds run back to back.
+ */
+function roundClock(backend, seconds) {
+  const roundMs = PHASES.reduce((sum, phase) => sum + Math.round(seconds[phase] * 1000), 0);
+  const roundAt = (at) =>
+    backend.db
+      .selectFrom('rounds')
+      .select(['period_id', 'display_start_at_ms'])
+      .where('display_start_at_ms', '<=', at)
+      .orderBy('period_id', 'desc')
+      .executeTakeFirst();
+  return {
+    startedAt: Date.now(),
+    async at(at) {
+      const round = await roundAt(at);
+      if (!round) return { phase: 'before the first round', intoPhase: 0 };
+      const timeline = roundTimeline(Number(round.display_start_at_ms), seconds);
+      const phase = PHASES.find((name) => at < timeline.ends[name]);
+      if (!phase)
+        return { phase: 'after its round', intoPhase: at - timeline.endAt, periodId: round.period_id };
+      return { phase, intoPhase: at - timeline.starts[phase], periodId: round.period_id };
+    },
+    async nextMiddle(phases, from) {
+      const round = await roundAt(from);
+      const start = round ? Number(round.display_start_at_ms) : from;
+      let next;
+      for (let rounds = 0; rounds < 3; rounds++) {
+        const timeline = roundTimeline(start + rounds * roundMs, seconds);
+        for (const phase of phases) {
+          const at = (timeline.starts[phase] + timeline.ends[phase]) / 2;
+          if (at >= from && (!next || at < next.at)) next = { phase, at };
+        }
+      }
+      return next;
+    },
+  };
+}
+
 /** The login screen from a navigation; the warm start reuses the context its cold start left. */
 async function loginShown(browser, url, profile) {
   const context = await browser.newContext({ viewport: PORTRAIT });
@@ -326,24 +375,41 @@ async function loginShown(browser, url, profile) {
   return runs;
 }
 
-/** Home, then PLAY NOW to a clip frame on the table; twice, the second time with what the first left. */
-async function tableShown(browser, url, profile, token) {
+/**
+ * Home, then PLAY NOW to a clip frame on the table: a first visit, then later ones with what the first
+ * left, one aimed at the middle of each phase of the round.
+ */
+async function tableShown(browser, url, profile, token, rounds) {
   const context = await browser.newContext({ viewport: LANDSCAPE });
   await context.addInitScript(instrument);
   await context.addInitScript((value) => localStorage.setItem('CapacitorStorage.token', value), token);
   const requests = recordRequests(context);
-  const runs = {};
+  const runs = [];
+  const uncovered = new Set(PHASES);
   try {
     const page = await context.newPage();
     await throttle(context, page, profile.conditions);
-    for (const visit of ['first', 'later']) {
-      // The later visit loads the page again, with what the first one cached.
-      if (visit === 'first') await page.goto(url, { timeout: STEP_MS });
+    for (let visit = 0; visit <= PHASES.length; visit++) {
+      const first = visit === 0;
+      // A later visit loads the page again, with what the earlier ones cached.
+      if (first) await page.goto(url, { timeout: STEP_MS });
       else await page.reload({ timeout: STEP_MS });
       await page.waitForFunction(() => document.documentElement.dataset.route === '/homePage', null, {
         timeout: STEP_MS,
       });
-      const dwell = await quietNetwork(context, HOME_QUIET_MS);
+      let dwell = await quietNetwork(context, HOME_QUIET_MS);
+      // Where an unaimed tap would have fallen: as soon as home's network went quiet.
+      const quietAt = Date.now();
+      const quietIn = await rounds.at(quietAt);
+      const aimed = first ? (firstIn ? [firstIn] : []) : [...uncovered];
+      const aim =
+        aimed.length > 0 ? await rounds.nextMiddle(aimed, Date.now() + TAP_AIM_MARGIN_MS) : undefined;
+      if (aim) {
+        // The player stays on home a little longer, until the moment aimed at.
+        const waited = Math.max(0, aim.at - Date.now());
+        await new Promise((resolve) => setTimeout(resolve, waited));
+        dwell += waited;
+      }
       const origin = await timeOrigin(page);
       const homeRequests = between(requests, origin - 1, Date.now());
       const tapped = await page.evaluate(() => {
@@ -354,18 +420,24 @@ async function tableShown(browser, url, profile, token) {
         button.click();
         return at;
       });
+      const tappedIn = await rounds.at(origin + tapped);
+      if (!first) uncovered.delete(tappedIn.phase);
       await waitFor(page, 'table');
       const table = await mark(page, 'table');
       if (screenshots && profile.name === 'slow 3G')
         await page.screenshot({
-          path: path.join(shotDir, visit === 'first' ? 'table-slow-3g.png' : 'table-slow-3g-later.png'),
+          path: path.join(shotDir, first ? 'table-slow-3g.png' : `table-slow-3g-later-${tappedIn.phase}.png`),
         });
       await page.waitForTimeout(200);
       const steps = Object.entries((await mark(page, 'steps')) ?? {})
         .filter(([, at]) => at >= tapped)
         .map(([name, at]) => ({ name, ms: at - tapped }))
         .sort((a, b) => a.ms - b.ms);
-      runs[visit] = {
+      runs.push({
+        visit: first ? 'first' : 'later',
+        tappedIn,
+        quietIn,
+        quietAfterStart: quietAt - rounds.startedAt,
         ms: table - tapped,
         clip: await mark(page, 'tableClip'),
         firstState: await mark(page, 'firstState'),
@@ -375,7 +447,7 @@ async function tableShown(browser, url, profile, token) {
         onHome: homeRequests,
         tapOrigin: origin + tapped,
         beforeTable: between(requests, origin + tapped, origin + table),
-      };
+      });
     }
   } finally {
     await context.close();
@@ -422,7 +494,9 @@ function listRequests(title, requests, origin) {
 async function main() {
   if (buildApp()) console.log('Built the app.');
   if (screenshots) fs.mkdirSync(shotDir, { recursive: true });
-  const backend = await startServer(testConfig({ appDist: dist }));
+  const config = testConfig({ appDist: dist });
+  const backend = await startServer(config);
+  const rounds = roundClock(backend, config.gamePhaseSeconds);
   const browser = await chromium.launch({ executablePath: ensureChromium(), args: chromiumArgs() });
   const url = `${backend.url}/`;
   console.log(
@@ -455,26 +529,35 @@ async function main() {
         continue;
       }
       const player = await createTestUser(backend.db, { balance: 1_000_000 });
-      const table = await tableShown(browser, url, profile, player.token);
-      figure('PLAY NOW -> table with a clip frame, first', table.first.ms, profile.aims.firstTable);
-      figure('PLAY NOW -> table with a clip frame, later', table.later.ms, profile.aims.laterTable);
+      const [first, ...later] = await tableShown(browser, url, profile, player.token, rounds);
+      const tap = ({ tappedIn }) => `tap in ${tappedIn.phase} +${seconds(tappedIn.intoPhase)}`;
+      figure(`PLAY NOW -> table with a clip frame, first (${tap(first)})`, first.ms, profile.aims.firstTable);
+      for (const run of later) figure(`  later (${tap(run)})`, run.ms, profile.aims.laterTable);
+      const laterMs = later.map((run) => run.ms).sort((a, b) => a - b);
+      const middle = laterMs.length / 2;
+      figure(
+        `PLAY NOW -> table, later visits: median of ${laterMs.length}`,
+        laterMs.length % 2 ? laterMs[Math.floor(middle)] : (laterMs[middle - 1] + laterMs[middle]) / 2,
+      );
+      figure('PLAY NOW -> table, later visits: worst', laterMs.at(-1), profile.aims.laterTable);
       if (login) {
         listRequests('before the login, cold', login.cold.beforeLogin, login.cold.origin);
         listRequests('before the login, warm worker', login.warm.beforeLogin, login.warm.origin);
       }
       listRequests(
-        `on home before PLAY NOW, first visit (dwell ${seconds(table.first.dwell)})`,
-        table.first.onHome,
-        table.first.homeOrigin,
+        `on home before PLAY NOW, first visit (dwell ${seconds(first.dwell)})`,
+        first.onHome,
+        first.homeOrigin,
       );
-      for (const visit of ['first', 'later']) {
-        const run = table[visit];
+      for (const run of [first, ...later]) {
+        const quiet = `home quiet ${seconds(run.quietAfterStart)} after the backend started, in ${run.quietIn.phase} +${seconds(run.quietIn.intoPhase)}`;
+        const where = `round ${run.tappedIn.periodId}, ${tap(run)}; ${quiet}`;
         console.log(
-          `    PLAY NOW to the table, ${visit} visit: the server in "${run.firstState}", ${run.clip} shown`,
+          `    PLAY NOW to the table, ${run.visit} visit (${where}, dwell ${seconds(run.dwell)}): the first state message in "${run.firstState}", ${run.clip} shown`,
         );
         for (const { name, ms } of run.steps) console.log(`      ${seconds(ms).padStart(8)}  ${name}`);
         console.log(`      ${seconds(run.ms).padStart(8)}  a clip frame on screen`);
-        listRequests(`PLAY NOW to the table, ${visit} visit`, run.beforeTable, run.tapOrigin);
+        listRequests(`PLAY NOW to the table, ${run.visit} visit`, run.beforeTable, run.tapOrigin);
       }
     }
   } finally {

@@ -279,8 +279,11 @@ export class RoundPhases {
       debugLog('Result phase, waiting for winning position...');
       return;
     }
+    // No phase handled since the visit began, a reconnect or a retry: the table catches up.
+    const catchingUp = table._lastServerPhase === undefined;
     table._lastServerPhase = phaseText;
     this._onServerPhase(phaseText);
+    if (catchingUp && phaseText === 'win_popup') void this._catchUpWinPopup(table.winningPosition);
   }
 
   _onServerPhase(phase: string): void {
@@ -357,5 +360,18 @@ export class RoundPhases {
         this.table.phase = 'result';
       });
     }
+  }
+
+  /**
+   * Arriving while the popup is up, the queen clip has already played on the server's table: its last
+   * frame stands under the popup, as it does for a player who watched it. Unknown card, no picture.
+   */
+  async _catchUpWinPopup(position: string): Promise<void> {
+    const card = parseQueen(position);
+    if (!card) return;
+    runInAction(() => {
+      this.table.phase = 'result';
+    });
+    await this.media.holdQueenFrame(card);
   }
 }

@@ -101,6 +101,12 @@ export class TableMedia {
     return this._safePlay(queenClips[card]);
   }
 
+  /** The queen clip of the winning card held on its last frame, not played. */
+  async holdQueenFrame(card: QueenPosition): Promise<void> {
+    this._stopPhaseSounds();
+    await this._settleOnLastFrame(queenClips[card]);
+  }
+
   /** Off to the background: the clip and the sounds stop where they are. */
   pause(): void {
     this._clipDone?.complete();
@@ -233,19 +239,20 @@ export class TableMedia {
     return durationMs <= LAST_FRAME_BEFORE_END_MS ? 0 : durationMs - LAST_FRAME_BEFORE_END_MS;
   }
 
-  async _settleOnLastFrame(): Promise<void> {
+  /** Holds `asset` (the shuffle clip, the table between clips) on its last frame without playing it. */
+  async _settleOnLastFrame(asset: string = SHUFFLE_CLIP): Promise<void> {
     this._clipDone?.complete();
     this._clipDone = undefined;
     const turn = ++this._clipTurn;
     const overtaken = () => this.table._closed || turn !== this._clipTurn;
     try {
       const current = this.table.currentClip;
-      if (current?.initialized && current.asset === SHUFFLE_CLIP) {
+      if (current?.initialized && current.asset === asset) {
         current.pause();
         await current.seekTo(this._lastFrame(current));
         return;
       }
-      const clip = await this._load(SHUFFLE_CLIP);
+      const clip = await this._load(asset);
       if (overtaken()) {
         clip.dispose();
         return;

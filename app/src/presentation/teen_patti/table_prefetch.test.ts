@@ -32,6 +32,9 @@ describe('prefetchTable', () => {
     expect(urls.filter((url) => url.includes('/videos/'))).toEqual([
       'assets/videos/shuffle.mp4',
       'assets/videos/Start.mp4',
+      'assets/videos/queen_left.mp4',
+      'assets/videos/queen_middle.mp4',
+      'assets/videos/queen_right.mp4',
     ]);
     expect(urls).toEqual(expect.arrayContaining(['assets/images/for_10.png', 'assets/images/for_1000.png']));
     expect(most).toBe(1);

@@ -6,16 +6,24 @@ import { debugLog } from '../../infrastructure/debug_log';
 import { coinImages } from './comps/bet_coin_collector_comp';
 import { GOLD_COIN } from './comps/coin_drop_layer';
 import { WIN_BLAST } from './comps/win_game_end_popup';
-import { ROUND_START_SOUND, SHUFFLE_CLIP, SHUFFLE_SOUND, START_CLIP, TICK_SOUND } from './table_media';
+import {
+  queenClips,
+  ROUND_START_SOUND,
+  SHUFFLE_CLIP,
+  SHUFFLE_SOUND,
+  START_CLIP,
+  TICK_SOUND,
+} from './table_media';
 import { BACK_BUTTON } from './teen_patti_screen';
 
 const POINTS_COIN = 'assets/images/pointsCoin.png';
 
 /**
  * What the table fetches ahead, in the order it needs them: the faces and pictures of its first frame, the sounds,
- * then the clips, the shuffle first (the table shows it, or its last frame, for most of a round). Whole
- * files: the video element asks for its own ranges, and the browser's cache answers those only from a
- * whole copy, never from a part fetched before.
+ * then the clips, the shuffle first (the table shows it, or its last frame, for most of a round), the
+ * queen clips last (a player who comes in during the result or the win popup needs one, its last
+ * frame at the end of the file). Whole files: the video element asks for its own ranges, and the
+ * browser's cache answers those only from a whole copy, never from a part fetched before.
  */
 export const TABLE_PREFETCH: readonly string[] = [
   // The faces of the table's words, which home does not draw.
@@ -33,6 +41,7 @@ export const TABLE_PREFETCH: readonly string[] = [
   WIN_BLAST,
   SHUFFLE_CLIP,
   START_CLIP,
+  ...Object.values(queenClips),
 ];
 
 let started: Promise<void> | undefined;

@@ -20,7 +20,14 @@ import { type FakeGameSocket, FakeSocketClient } from '../../platform/socket_cli
 import { FakeSystemUi } from '../../platform/system_ui.fake';
 import { FakeToast } from '../../platform/toast.fake';
 import { CALLED_OFF_TEXT, SESSION_ENDED_TEXT } from './table_link';
-import { queenClips, ROUND_START_SOUND, SHUFFLE_CLIP, START_CLIP, TICK_SOUND } from './table_media';
+import {
+  queenClips,
+  ROUND_START_SOUND,
+  SHUFFLE_CLIP,
+  SHUFFLE_SOUND,
+  START_CLIP,
+  TICK_SOUND,
+} from './table_media';
 import { TeenPattiController } from './teen_patti_controller';
 
 let server: TestServer;
@@ -743,6 +750,135 @@ describe('clips', () => {
     await advance(0);
     expect(controller.phase).toBe('error');
     expect(debugLogLines()).toContain('Video error: Error: decode error');
+  });
+});
+
+describe('catching up while the win popup is up', () => {
+  const popup = (winning: unknown, change: Record<string, unknown> = {}) => ({
+    phase: 'win_popup',
+    time_left: 4,
+    next_round_in: 4,
+    ...(winning === undefined ? {} : { result: { winning_position: winning } }),
+    ...change,
+  });
+  const phaseSounds = () => audio.plays(ROUND_START_SOUND) + audio.plays(SHUFFLE_SOUND);
+
+  it.each([
+    [0, 'left'],
+    [1, 'middle'],
+    [2, 'right'],
+  ] as const)(
+    'arriving with winning_position %s holds the last frame of the %s queen clip, unplayed',
+    async (winning, card) => {
+      await openGame();
+      await send(popup(winning));
+      const [queen] = clips.of(queenClips[card]);
+      expect(clips.made).toEqual([queen]);
+      expect(controller.currentClip).toBe(queen);
+      expect(queen).toMatchObject({ initialized: true, plays: 0, playing: false, seeks: [2900], volume: 0 });
+      expect(controller).toMatchObject({
+        phase: 'result',
+        serverPhase: 'win_popup',
+        winningPosition: String(winning),
+      });
+      expect(phaseSounds()).toBe(0);
+      expect(debugLogLines()).toContain('Unknown server phase: win_popup');
+    },
+  );
+
+  it.each([
+    ['no result', undefined],
+    ['no winning position', null],
+    ['a position that is no card', 3],
+  ])('arriving with %s shows no clip, as before', async (_name, winning) => {
+    await openGame();
+    await send(popup(winning));
+    expect(clips.made).toEqual([]);
+    expect(controller.currentClip).toBeNull();
+    expect(controller.phase).toBe('intro');
+    expect(debugLogLines()).toContain('Unknown server phase: win_popup');
+  });
+
+  it('arriving in "result" plays the queen clip from its start', async () => {
+    await openGame();
+    await send({ phase: 'result', result: { winning_position: 1 } });
+    const [queen] = clips.of(queenClips.middle);
+    expect(queen).toMatchObject({ plays: 1, playing: true, seeks: [] });
+  });
+
+  it('after the queen clip played, the popup keeps that clip where it ended', async () => {
+    await openGame();
+    await send({ phase: 'result', result: { winning_position: 2 } });
+    const [queen] = clips.of(queenClips.right);
+    queen.complete();
+    await advance(0);
+    await send(popup(2));
+    expect(clips.made).toEqual([queen]);
+    expect(controller.currentClip).toBe(queen);
+    expect(queen).toMatchObject({ plays: 1, seeks: [], positionMs: 3000 });
+    expect(controller.phase).toBe('result');
+  });
+
+  it.each([
+    ['a dropped connection', () => socket.drop()],
+    ['retry()', () => controller.retry()],
+  ])(
+    'after %s in the popup, settles the clip on screen without a reload, bets and win kept',
+    async (_name, between) => {
+      await openBetting();
+      controller.selectAmount(10);
+      controller.addPendingCoin('left');
+      await controller.placePendingBets(false);
+      await send({ phase: 'result', result: { winning_position: 0 } });
+      const [queen] = clips.of(queenClips.left);
+      queen.complete();
+      await advance(0);
+      socket.emit('d77_win', { win_amount: 29 });
+      await send(popup(0));
+      between();
+      await send(popup(0, { time_left: 3 }));
+      expect(clips.of(queenClips.left)).toEqual([queen]);
+      expect(controller.currentClip).toBe(queen);
+      expect(queen).toMatchObject({ plays: 1, seeks: [2900], playing: false });
+      expect(controller).toMatchObject({
+        phase: 'result',
+        winAmount: '29',
+        totalBetAmount: 10,
+        cardBets: { left: 10, middle: 0, right: 0 },
+      });
+    },
+  );
+
+  it('clears the error overlay of a failed queen clip through retry() in the popup', async () => {
+    await openGame();
+    clips.failures.set(queenClips.middle, new Error('broken file'));
+    await send({ phase: 'result', result: { winning_position: 1 } });
+    expect(controller.phase).toBe('error');
+    clips.failures.clear();
+    await send(popup(1));
+    expect(controller.phase).toBe('error');
+    controller.retry();
+    await send(popup(1, { time_left: 3 }));
+    const shown = clips.of(queenClips.middle).at(-1);
+    expect(controller.currentClip).toBe(shown);
+    expect(shown).toMatchObject({ plays: 0, seeks: [2900] });
+    expect(controller.phase).toBe('result');
+  });
+
+  it('gives the frame up to the next round when its opening clip starts while the frame loads', async () => {
+    await openGame();
+    clips.autoInitialize = false;
+    await send(popup(2));
+    await send({ period_id: 102, phase: 'display' });
+    const [queen] = clips.of(queenClips.right);
+    const [start] = clips.of(START_CLIP);
+    start.finishInitialize();
+    await advance(0);
+    queen.finishInitialize();
+    await advance(0);
+    expect(queen.disposed).toBe(true);
+    expect(controller.currentClip).toBe(start);
+    expect(controller.phase).toBe('intro');
   });
 });
 
