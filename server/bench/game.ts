@@ -621,7 +621,7 @@ async function bench(): Promise<void> {
   const { startThrowawayPostgres, databaseUrl, openAdmin } = await import(
     '../test-support/postgres_for_tests.js'
   );
-  const postgres = await startThrowawayPostgres();
+  const postgres = await startThrowawayPostgres({ durable: true });
   const results: Array<[Scenario, Figures]> = [];
   let comparison: Awaited<ReturnType<typeof compareNodes>> | null = null;
   try {
