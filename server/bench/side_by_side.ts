@@ -29,6 +29,7 @@ const MEASURE_MS = 10_000;
 const BETTORS = 100;
 const BET_WINDOW_MS = 3000;
 const BET_RUNS = Number(process.env.BENCH_BET_RUNS ?? 3);
+const SOCKET_RUNS = Number(process.env.BENCH_SOCKET_RUNS ?? 3);
 const MAX_BETS_EACH = 10_000;
 const PHASES = 'display=1,shuffling=1,betting=25,closed=1,result=1,win_popup=1';
 const HANG_MS = 180_000;
@@ -119,13 +120,19 @@ function kilobytes(file: string, field: string): number {
  * the others holds of its own (private pages). Their resident sets would count the pages of the
  * node binary they all share once for each process.
  */
-function memoryBytes([first, ...others]: number[]): number {
-  let kb = kilobytes(`/proc/${first}/status`, 'VmRSS');
-  for (const pid of others) {
-    const file = `/proc/${pid}/smaps_rollup`;
-    kb += kilobytes(file, 'Private_Clean') + kilobytes(file, 'Private_Dirty');
-  }
-  return kb * 1024;
+function memoryBytes(pids: number[]): number {
+  return processMemory(pids).reduce((sum, bytes) => sum + bytes, 0);
+}
+
+/** What memoryBytes counts of each process. */
+function processMemory([first, ...others]: number[]): number[] {
+  return [
+    kilobytes(`/proc/${first}/status`, 'VmRSS') * 1024,
+    ...others.map((pid) => {
+      const file = `/proc/${pid}/smaps_rollup`;
+      return (kilobytes(file, 'Private_Clean') + kilobytes(file, 'Private_Dirty')) * 1024;
+    }),
+  ];
 }
 
 function freePort(): Promise<number> {
@@ -170,6 +177,48 @@ async function startToAnswer(command: string[], env: Record<string, string>): Pr
   process.kill(-child.pid!, 'SIGTERM');
   await exited;
   return ms;
+}
+
+// Both servers' processes run full collections on SIGUSR2 (collect_garbage.cjs), and count them.
+const GC_PRELOAD = path.join(serverDir, 'bench', 'collect_garbage.cjs');
+const MEMORY_SAMPLES = 3;
+const MEMORY_SAMPLE_GAP_MS = 500;
+
+function gcEnv(gcDir: string): Record<string, string> {
+  return {
+    BENCH_GC_DIR: gcDir,
+    NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --require ${GC_PRELOAD}`.trim(),
+  };
+}
+
+const collections = (gcDir: string, pid: number) => {
+  try {
+    return Number(fs.readFileSync(path.join(gcDir, String(pid)), 'utf8'));
+  } catch {
+    return 0;
+  }
+};
+
+/**
+ * The memory of a process tree once each of its processes has run full collections: the median of
+ * a few samples after them, so that neither side is read in the middle of its own heap's growth.
+ */
+async function settledMemory(rootPid: number, gcDir: string): Promise<{ total: number; each: number[] }> {
+  const pids = tree(rootPid);
+  const before = new Map(pids.map((pid) => [pid, collections(gcDir, pid)]));
+  for (const pid of pids) process.kill(pid, 'SIGUSR2');
+  const deadline = performance.now() + HANG_MS;
+  while (pids.some((pid) => collections(gcDir, pid) <= before.get(pid)!)) {
+    if (performance.now() > deadline) throw new Error(`no collection in ${pids.join(', ')}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  const samples: Array<{ total: number; each: number[] }> = [];
+  for (let i = 0; i < MEMORY_SAMPLES; i++) {
+    await new Promise((resolve) => setTimeout(resolve, MEMORY_SAMPLE_GAP_MS));
+    const each = processMemory(tree(rootPid));
+    samples.push({ total: each.reduce((sum, bytes) => sum + bytes, 0), each });
+  }
+  return [...samples].sort((a, b) => a.total - b.total)[Math.floor(samples.length / 2)];
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -314,21 +363,37 @@ const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
 
 interface SocketFigures {
+  /** The memory at rest before any socket: as found, and after full collections. */
   idleRss: number;
-  /** By socket count: CPU per delivered message (µs), the processes' RSS, the messages. */
+  idleSettled: number;
+  /**
+   * By socket count: CPU per delivered message (µs), the processes' memory as found and after full
+   * collections, the messages.
+   */
   at: Map<
     number,
-    { cpuPerMessage: number; rss: number; messages: number; processes: number; p50: number; p99: number }
+    {
+      cpuPerMessage: number;
+      rss: number;
+      settled: number;
+      /** After the collections, by process: the server's own first. */
+      each: number[];
+      messages: number;
+      processes: number;
+      p50: number;
+      p99: number;
+    }
   >;
   sample: unknown;
 }
 
-async function measureSockets(server: Running, players: Player[]): Promise<SocketFigures> {
+async function measureSockets(server: Running, players: Player[], gcDir: string): Promise<SocketFigures> {
   const groups = clientGroups();
-  const figures: SocketFigures = { idleRss: 0, at: new Map(), sample: null };
+  const figures: SocketFigures = { idleRss: 0, idleSettled: 0, at: new Map(), sample: null };
   try {
     await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
     figures.idleRss = memoryBytes(tree(server.child.pid!));
+    figures.idleSettled = (await settledMemory(server.child.pid!, gcDir)).total;
     let connected = 0;
     for (const [run, count] of SOCKET_COUNTS.entries()) {
       const more = players.slice(connected, count);
@@ -358,9 +423,13 @@ async function measureSockets(server: Running, players: Player[]): Promise<Socke
       const after = await delivered(groups);
       figures.sample ??= after.sample;
       const messages = after.count - before.count;
+      const rss = memoryBytes(tree(server.child.pid!));
+      const settled = await settledMemory(server.child.pid!, gcDir);
       figures.at.set(count, {
         cpuPerMessage: (cpuAfter - cpuBefore) / Math.max(1, messages),
-        rss: memoryBytes(tree(server.child.pid!)),
+        rss,
+        settled: settled.total,
+        each: settled.each,
         messages,
         processes: tree(server.child.pid!).length,
         p50: percentile(after.delays, 50),
@@ -529,70 +598,100 @@ async function measureStarts(dir: string, rows: Row[]): Promise<void> {
   }
 }
 
+interface SocketRun {
+  ours: SocketFigures;
+  bare: SocketFigures;
+}
+
 async function compareSockets(
   dir: string,
   rows: Row[],
   notes: string[],
   children: ChildProcess[],
 ): Promise<void> {
-  // Ours (default worker settings) on SQLite, then bare Socket.IO with our message.
   const socketsDb = { databasePath: path.join(dir, 'sockets.sqlite'), databaseUrl: null };
   const players = await seedPlayers(socketsDb, Math.max(...SOCKET_COUNTS));
-  const ours = await startOurs(ourEnv(socketsDb));
-  children.push(ours.child);
-  const oursSockets = await measureSockets(ours, players);
-  await stopped(ours.child);
   const [small, large] = SOCKET_COUNTS;
-  const o1 = oursSockets.at.get(small)!;
-  // The same message as often as ours came.
-  const bare = await startReference('bare_socketio.mjs', {
-    BENCH_STATE: JSON.stringify(oursSockets.sample),
-    BENCH_EMIT_MS: String(Math.round((MEASURE_MS * small) / Math.max(1, o1.messages))),
-  });
-  children.push(bare.child);
-  const bareSockets = await measureSockets(bare, players);
-  await stopped(bare.child);
-  const b1 = bareSockets.at.get(small)!;
+  // Memory follows each heap's collection timing, and the machine is shared: ours and the bare
+  // server are measured SOCKET_RUNS times in turn, each read after the same full collections.
+  const runs: SocketRun[] = [];
+  for (let run = 0; run < SOCKET_RUNS; run++) {
+    const gcDir = fs.mkdtempSync(path.join(dir, `gc-${run}-`));
+    // Ours (default worker settings) on SQLite, then bare Socket.IO with our message.
+    const oursServer = await startOurs({ ...ourEnv(socketsDb), ...gcEnv(gcDir) });
+    children.push(oursServer.child);
+    const ours = await measureSockets(oursServer, players, gcDir);
+    await stopped(oursServer.child);
+    const o1 = ours.at.get(small)!;
+    // The same message as often as ours came.
+    const bareServer = await startReference('bare_socketio.mjs', {
+      BENCH_STATE: JSON.stringify(ours.sample),
+      BENCH_EMIT_MS: String(Math.round((MEASURE_MS * small) / Math.max(1, o1.messages))),
+      ...gcEnv(gcDir),
+    });
+    children.push(bareServer.child);
+    const bare = await measureSockets(bareServer, players, gcDir);
+    await stopped(bareServer.child);
+    runs.push({ ours, bare });
+  }
+  const mid = (of: (run: SocketRun) => number) => median(runs.map(of));
+  const cpu = (figures: SocketFigures) => figures.at.get(small)!.cpuPerMessage;
+  // What the first 1000 sockets add to the server at rest, and what each further 1000 add up to the
+  // second count (workers started meanwhile included), after full collections.
+  const first1000 = (figures: SocketFigures) =>
+    ((figures.at.get(small)!.settled - figures.idleSettled) / small) * 1000;
+  const further1000 = (figures: SocketFigures) =>
+    ((figures.at.get(large)!.settled - figures.at.get(small)!.settled) / (large - small)) * 1000;
+  const total = (figures: SocketFigures) => figures.at.get(large)!.settled;
   rows.push({
     measure: `CPU per delivered state message, ${small} sockets`,
-    ours: us(o1.cpuPerMessage),
-    reference: `${us(b1.cpuPerMessage)} (bare socket.io, io.emit)`,
-    ratio: o1.cpuPerMessage / b1.cpuPerMessage,
+    ours: us(mid((r) => cpu(r.ours))),
+    reference: `${us(mid((r) => cpu(r.bare)))} (bare socket.io, io.emit)`,
+    ratio: mid((r) => cpu(r.ours) / cpu(r.bare)),
     aim: { bound: 1.2, atMost: true },
   });
-  const o2 = oursSockets.at.get(large)!;
-  const b2 = bareSockets.at.get(large)!;
-  // What the first 1000 sockets add to the server at rest, and what each further 1000 add up to the
-  // second count (workers started meanwhile included).
-  const first1000 = (figures: SocketFigures, at: { rss: number }) =>
-    ((at.rss - figures.idleRss) / small) * 1000;
-  const further1000 = (low: number, high: number) => ((high - low) / (large - small)) * 1000;
   rows.push({
     measure: `memory per 1000 sockets, ${small} sockets`,
-    ours: mb(first1000(oursSockets, o1)),
-    reference: mb(first1000(bareSockets, b1)),
-    ratio: first1000(oursSockets, o1) / first1000(bareSockets, b1),
+    ours: mb(mid((r) => first1000(r.ours))),
+    reference: mb(mid((r) => first1000(r.bare))),
+    ratio: mid((r) => first1000(r.ours) / first1000(r.bare)),
     aim: { bound: 1.2, atMost: true },
   });
   rows.push({
     measure: `memory per further 1000 sockets, ${small} to ${large}`,
-    ours: mb(further1000(o1.rss, o2.rss)),
-    reference: mb(further1000(b1.rss, b2.rss)),
-    ratio: further1000(o1.rss, o2.rss) / further1000(b1.rss, b2.rss),
+    ours: mb(mid((r) => further1000(r.ours))),
+    reference: mb(mid((r) => further1000(r.bare))),
+    ratio: mid((r) => further1000(r.ours) / further1000(r.bare)),
     aim: { bound: 1.2, atMost: true },
   });
   rows.push({
     measure: `total memory with ${large} sockets`,
-    ours: `${mb(o2.rss)} (${o2.processes} processes)`,
-    reference: mb(b2.rss),
-    ratio: o2.rss / b2.rss,
+    ours: `${mb(mid((r) => total(r.ours)))} (${runs[0].ours.at.get(large)!.processes} processes)`,
+    reference: mb(mid((r) => total(r.bare))),
+    ratio: mid((r) => total(r.ours) / total(r.bare)),
     aim: { bound: 1.5, atMost: true },
   });
+  const describe = (name: string, figures: SocketFigures) => {
+    const one = figures.at.get(small)!;
+    const two = figures.at.get(large)!;
+    return (
+      `${name} idle ${mb(figures.idleSettled)} (as found ${mb(figures.idleRss)}), ` +
+      `${small}: ${mb(one.settled)} (${mb(one.rss)}) in ${one.processes} processes, ` +
+      `${large}: ${mb(two.settled)} (${mb(two.rss)}) in ${two.processes} (${two.each.map(mb).join(' + ')}); per further 1000 ` +
+      `${mb(further1000(figures))} (as found ${mb(((two.rss - one.rss) / (large - small)) * 1000)}); ` +
+      `${one.messages} and ${two.messages} messages, CPU ${us(one.cpuPerMessage)} and ${us(two.cpuPerMessage)} per message; ` +
+      `state delay p50/p99 ${one.p50}/${one.p99} ms at ${small}, ${two.p50}/${two.p99} ms at ${large}`
+    );
+  };
+  for (const [run, { ours, bare }] of runs.entries()) {
+    notes.push(
+      `sockets, run ${run + 1}: ${describe('ours', ours)}`,
+      `sockets, run ${run + 1}: ${describe('bare', bare)}`,
+    );
+  }
   notes.push(
-    `sockets: ours idle ${mb(oursSockets.idleRss)}, ${small}: ${mb(o1.rss)} in ${o1.processes} processes, ${o1.messages} messages; ` +
-      `${large}: CPU ${us(o2.cpuPerMessage)} per message, ${o2.messages} messages; state delay p50/p99 ${o1.p50}/${o1.p99} ms at ${small}, ${o2.p50}/${o2.p99} ms at ${large}`,
-    `sockets: bare idle ${mb(bareSockets.idleRss)}, ${small}: ${mb(b1.rss)}, ${b1.messages} messages; ` +
-      `${large}: CPU ${us(b2.cpuPerMessage)} per message, ${b2.messages} messages; state delay p50/p99 ${b1.p50}/${b1.p99} ms at ${small}, ${b2.p50}/${b2.p99} ms at ${large}`,
+    `sockets: memory read after two full collections in every process of each server (median of ${MEMORY_SAMPLES} samples); ` +
+      `the medians of ${SOCKET_RUNS} runs, each ratio the median of the runs' own ratios`,
   );
 }
 

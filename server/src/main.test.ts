@@ -149,6 +149,7 @@ describe('npm start', () => {
     expect(command(server)).toEqual([process.execPath, path.join(projectRoot, 'scripts', 'start.mjs'), '']);
     expect(command(worker)).toEqual([
       process.execPath,
+      '--max-semi-space-size=2',
       path.join(projectRoot, 'server', 'dist', 'socket_worker.js'),
       '',
     ]);

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { io, type Socket } from 'socket.io-client';
@@ -238,6 +239,16 @@ describe('socket workers', () => {
       expect(sockets[0].connected && sockets[1].connected).toBe(true);
     } finally {
       for (const socket of sockets) socket.close();
+    }
+  });
+
+  it('run each worker with a small young generation, which V8 would otherwise grow to 32 MB and keep', async () => {
+    const server = await game.start('display=30', { socketWorkers: 2 });
+    const pids = server.socketWorkerPids();
+    expect(pids).toHaveLength(2);
+    for (const pid of pids) {
+      const args = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+      expect(args).toContain('--max-semi-space-size=2');
     }
   });
 

@@ -23,7 +23,14 @@ const workerFile = new URL(
   import.meta.url.endsWith('.ts') ? './socket_worker.ts' : './socket_worker.js',
   import.meta.url,
 );
-const workerExecArgv = import.meta.url.endsWith('.ts') ? ['--import', import.meta.resolve('tsx')] : [];
+// A worker's young objects live for one state's sending at most, and V8 would grow its young
+// generation to 32 MB and keep it for the process's life: 2 MB semi-spaces (4 MB in all) take
+// about 25 MB less per worker holding 5000 sockets, for collections that find almost all dead.
+const WORKER_HEAP_FLAGS = ['--max-semi-space-size=2'];
+const workerExecArgv = [
+  ...(import.meta.url.endsWith('.ts') ? ['--import', import.meta.resolve('tsx')] : []),
+  ...WORKER_HEAP_FLAGS,
+];
 
 interface Worker {
   index: number;
