@@ -231,9 +231,11 @@ test.describe('the update of the web build', () => {
 
     // The manifest still names build 2 and the server lists build 2, but the code running says 1:
     // the reload changed nothing this page could install again, so the dialog does not come back.
+    // Listened for before the reload: on a busy machine the new page's splash may pass in real time,
+    // and home check for updates, before the reload is seen from here.
+    const lines = debugLines(page);
     release();
     await expect(page.locator('meta[name="build"]')).toHaveAttribute('content', '2', { timeout: 30_000 });
-    const lines = debugLines(page);
     await passSplash(page, '/homePage');
     await expect.poll(() => notOffered(lines)).toEqual(['Update 2 not offered: the installable build is 1']);
     await expect(page.locator('.dialog-layer[data-dialog="update"]')).toHaveCount(0);
