@@ -11,18 +11,23 @@ export const cards = [
 
 export const game = (page: Page) => page.locator('.teen-patti-screen');
 
+/** The round running on the game's clock now. */
+function roundNow(backend: RunningServer, clock: TestClock) {
+  return backend.db
+    .selectFrom('rounds')
+    .select(['period_id', 'end_at_ms'])
+    .where('display_start_at_ms', '<=', clock.now())
+    .orderBy('period_id', 'desc')
+    .executeTakeFirstOrThrow();
+}
+
 /**
  * Stands the game's clock still before the end of the round now running, once the table shows that
  * round: no new round begins meanwhile, so no dialog opened now is closed by one. Returns what lets
  * the clock run on.
  */
 export async function holdRound(page: Page, backend: RunningServer, clock: TestClock): Promise<() => void> {
-  const round = await backend.db
-    .selectFrom('rounds')
-    .select(['period_id', 'end_at_ms'])
-    .where('display_start_at_ms', '<=', clock.now())
-    .orderBy('period_id', 'desc')
-    .executeTakeFirstOrThrow();
+  const round = await roundNow(backend, clock);
   clock.holdAt(Number(round.end_at_ms) - 500);
   await expect(game(page)).toHaveAttribute('data-period-id', String(round.period_id));
   return () => clock.release();
@@ -34,12 +39,7 @@ export async function holdRound(page: Page, backend: RunningServer, clock: TestC
  * clock run on.
  */
 export async function holdInWinPopup(backend: RunningServer, clock: TestClock, beforeEnd: number) {
-  const round = await backend.db
-    .selectFrom('rounds')
-    .select(['period_id', 'end_at_ms'])
-    .where('display_start_at_ms', '<=', clock.now())
-    .orderBy('period_id', 'desc')
-    .executeTakeFirstOrThrow();
+  const round = await roundNow(backend, clock);
   const at = Number(round.end_at_ms) - beforeEnd;
   clock.holdAt(at);
   // A wait for the clock to get there: the bound only catches a hang.
