@@ -4,12 +4,17 @@ import path from 'node:path';
 import { loadConfig, type ServerConfig } from '../src/config.js';
 
 let testFiles = 0;
-const testFolder = path.join(os.tmpdir(), `teen-patti-test-${process.pid}`);
+let testFolder: string | undefined;
 
 /** A path of its own under the system's temporary folder, for one test server's files. */
 function testFilePath(name: string): string {
-  // The folder of the process's test files goes with the process.
-  if (testFiles === 0) process.once('exit', () => fs.rmSync(testFolder, { recursive: true, force: true }));
+  // A folder of this process's own: a process that was killed leaves its folder behind, and a later
+  // one with the same id must not write into those files. The folder goes with the process.
+  if (testFolder === undefined) {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), `teen-patti-test-${process.pid}-`));
+    testFolder = folder;
+    process.once('exit', () => fs.rmSync(folder, { recursive: true, force: true }));
+  }
   return path.join(testFolder, `${testFiles++}-${name}`);
 }
 
