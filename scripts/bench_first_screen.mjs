@@ -75,21 +75,21 @@ function instrument() {
     }
     return true;
   };
-  // The slide's first frame draws the layer wholly off the screen, at its right: it is on the screen
-  // from the frame after the one the slide started in (its start time, on the frames' clock).
-  const onScreen = (layer, frameTime) => {
+  // Some of the layer within the app's frame, where the slide has it in this frame: read in the frame's
+  // callbacks, the slide's transform is the one the frame is drawn with.
+  const onScreen = (layer) => {
     if (!/\broute-enter-/.test(layer.className)) return true;
-    const startTime = layer.getAnimations().find((animation) => animation.playState === 'running')?.startTime;
-    return startTime !== null && startTime !== undefined && frameTime > startTime;
+    const frame = layer.parentElement.getBoundingClientRect();
+    return layer.getBoundingClientRect().left <= frame.right - 1;
   };
-  const watch = (frameTime) => {
+  const watch = () => {
     if (marks.loginInPlace === undefined) {
       const layer = document.querySelector('.route-layer[data-route="/login"]');
       if (
         layer?.querySelector('.entry-panel') &&
         picturesDrawn(layer) &&
         document.fonts.status === 'loaded' &&
-        onScreen(layer, frameTime)
+        onScreen(layer)
       ) {
         // The first frame with all of it, some of it on the screen; and, as the route slides in
         // (300 ms), the first with it in place.
