@@ -1,6 +1,6 @@
 // The first screens on a phone network: the built app in Chromium against the reference backend, its
 // network throttled through the DevTools protocol. For slow and fast 3G, cold (a fresh profile) and with a
-// warm service worker: the login screen shown, counted from navigation; then, at 844 x 390, PLAY NOW to a
+// warm service worker (the median of five loads): the login screen shown, counted from navigation; then, at 844 x 390, PLAY NOW to a
 // live table with a clip frame, on the first visit and on a later one; what was fetched before each screen,
 // with its size; the bytes fetched before the first paint. Each figure beside its aim. Run with
 // `node --import tsx` (bench.mjs does); `--screenshots` keeps the login and the table on slow 3G, at the
@@ -46,6 +46,9 @@ const PROFILES = [
   },
 ];
 const FIRST_PAINT_AIM_BYTES = 50 * 1024;
+// Loads with a warm worker, each a new page in the context the cold load left: one load's figure
+// swings by a few frames with the machine, the median of several does not.
+const WARM_LOADS = 5;
 
 const screenshots = process.argv.includes('--screenshots');
 // `--table` runs only home and the table (a shorter run while working on the table).
@@ -327,9 +330,9 @@ async function loginShown(browser, url, profile) {
   const context = await browser.newContext({ viewport: PORTRAIT });
   await context.addInitScript(instrument);
   const requests = recordRequests(context);
-  const runs = {};
+  const runs = { warmLoads: [] };
   try {
-    for (const cache of ['cold', 'warm']) {
+    for (const cache of ['cold', ...Array(WARM_LOADS).fill('warm')]) {
       if (cache === 'warm') {
         // The cold start's page registered the worker; its shell is cached once it is active.
         const previous = context.pages()[0];
@@ -360,7 +363,7 @@ async function loginShown(browser, url, profile) {
       // The requests of this visit that a listener has already seen in full.
       await page.waitForTimeout(200);
       const visit = requests.slice(firstRequest);
-      runs[cache] = {
+      const run = {
         origin,
         login,
         loginInPlace,
@@ -368,10 +371,15 @@ async function loginShown(browser, url, profile) {
         beforeLogin: between(visit, origin - 1, origin + login),
         beforePaint: between(visit, origin - 1, origin + firstPaint),
       };
+      if (cache === 'cold') runs.cold = run;
+      else runs.warmLoads.push(run);
     }
   } finally {
     await context.close();
   }
+  // The warm figures are those of the load with the median login time.
+  const byLogin = [...runs.warmLoads].sort((a, b) => a.login - b.login);
+  runs.warm = byLogin[Math.floor((byLogin.length - 1) / 2)];
   return runs;
 }
 
@@ -463,7 +471,7 @@ function figure(label, value, aim, format = seconds) {
   const ok = aim === undefined || value <= aim;
   if (aim !== undefined) allMet &&= ok;
   console.log(
-    `  ${label.padEnd(44)} ${format(value).padStart(10)}${aim === undefined ? '' : `   aim <= ${format(aim)}: ${verdict(ok)}`}`,
+    `  ${label.padEnd(48)} ${format(value).padStart(10)}${aim === undefined ? '' : `   aim <= ${format(aim)}: ${verdict(ok)}`}`,
   );
 }
 
@@ -514,7 +522,14 @@ async function main() {
       const login = tableOnly ? undefined : await loginShown(browser, url, profile);
       if (login) {
         figure('login shown from navigation, cold', login.cold.login, profile.aims.cold);
-        figure('login shown from navigation, warm worker', login.warm.login, profile.aims.warm);
+        figure(
+          `login shown from navigation, warm (median of ${WARM_LOADS})`,
+          login.warm.login,
+          profile.aims.warm,
+        );
+        console.log(
+          `    the ${WARM_LOADS} warm loads: ${login.warmLoads.map((run) => seconds(run.login)).join(', ')}`,
+        );
         figure('  and in place (slide in over), cold', login.cold.loginInPlace);
         figure('  and in place (slide in over), warm worker', login.warm.loginInPlace);
         // The splash's 4 seconds count from here.
