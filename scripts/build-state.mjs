@@ -29,20 +29,32 @@ const serverSources = [
 ];
 const SERVER_EXTERNAL = ['better-sqlite3', 'pg-native', 'bufferutil', 'utf-8-validate'];
 
-function newestMtime(target) {
-  if (!fs.existsSync(target)) return 0;
-  const stat = fs.statSync(target);
-  if (!stat.isDirectory()) return stat.mtimeMs;
+/**
+ * The newest modification time in a tree: of every file and of every directory, whose own time
+ * moves when an entry in it is added, removed or renamed. One listing of the whole tree and one
+ * stat per entry (its type comes with the listing): a start looks at some 800 entries.
+ */
+export function newestMtime(target) {
+  const stat = fs.statSync(target, { throwIfNoEntry: false });
+  if (!stat) return 0;
   let newest = stat.mtimeMs;
-  for (const entry of fs.readdirSync(target))
-    newest = Math.max(newest, newestMtime(path.join(target, entry)));
+  if (!stat.isDirectory()) return newest;
+  for (const entry of fs.readdirSync(target, { withFileTypes: true, recursive: true })) {
+    const file = `${entry.parentPath}${path.sep}${entry.name}`;
+    // The listing does not go into a linked directory: that one is looked through on its own.
+    const time = entry.isSymbolicLink()
+      ? newestMtime(file)
+      : fs.statSync(file, { throwIfNoEntry: false })?.mtimeMs;
+    if (time > newest) newest = time;
+  }
   return newest;
 }
 
-function isStale(stampFile, paths) {
-  if (!fs.existsSync(stampFile)) return true;
-  const built = fs.statSync(stampFile).mtimeMs;
-  return paths.some((source) => newestMtime(source) > built);
+/** True when the stamp is missing or some file or directory under the paths is newer than it. */
+export function isStale(stampFile, paths) {
+  const stamped = fs.statSync(stampFile, { throwIfNoEntry: false });
+  if (!stamped) return true;
+  return paths.some((source) => newestMtime(source) > stamped.mtimeMs);
 }
 
 const inside = (dir, sourceList) => sourceList.map((source) => path.join(dir, source));

@@ -1,4 +1,6 @@
 import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { type GameListener, gameFixture, player } from '../../test-support/game_test_kit.js';
 import type { TestUser } from '../../test-support/testing.js';
@@ -9,6 +11,8 @@ import type { RunningServer } from '../app.js';
 
 const PHASE_TEXT = 'display=0.3,shuffling=1.5,betting=2.5,closed=0.5,result=0.3,win_popup=0.3';
 const ORIGIN = 'https://play.example.test';
+// No app build: the policy's script hashes would otherwise follow whatever app/dist this checkout has.
+const NO_APP = path.join(os.tmpdir(), `teen-patti-no-app-${process.pid}`, 'missing');
 
 const game = gameFixture();
 
@@ -126,7 +130,7 @@ async function betText(server: RunningServer, id: number): Promise<unknown> {
 
 describe('the bet answer', () => {
   it('is the same envelope, bytes and headers, for a bet placed and for each refusal', async () => {
-    await game.start(PHASE_TEXT, { corsOrigins: [ORIGIN], maxStakePerRound: 1000 });
+    await game.start(PHASE_TEXT, { corsOrigins: [ORIGIN], maxStakePerRound: 1000, appDist: NO_APP });
     const user: TestUser = await player(game.server, 5000);
     const poor: TestUser = await player(game.server, 50);
     const listener: GameListener = await game.listen(user);
