@@ -572,7 +572,8 @@ async function bench(): Promise<void> {
 
 async function measureStarts(dir: string, rows: Row[]): Promise<void> {
   const sqlite = { databasePath: path.join(dir, 'start.sqlite'), databaseUrl: null };
-  const startEnv = { ...ourEnv(sqlite), PORT: '' };
+  // As an operator starts it: serving the app, whose build (and the console's) the start checks first.
+  const { APP_DIST: _servedElsewhere, ...startEnv } = { ...ourEnv(sqlite), PORT: '' };
   await startToAnswer([process.execPath, builtServer], startEnv);
   const starts = { npm: [] as number[], wrapper: [] as number[], node: [] as number[], bare: [] as number[] };
   const wrapper = path.join(root, 'scripts', 'start.mjs');
