@@ -3,7 +3,8 @@ import type { ClipPlayer, ClipPlayers } from './clip_player';
 /** A clip player that tests drive by hand: its loading, its first frame, its end and its errors. */
 export class FakeClipPlayer implements ClipPlayer {
   initialized = false;
-  readonly element = null;
+  /** A <video> stand-in when the clips are made with elements (screen tests); null otherwise. */
+  readonly element: HTMLElement | null;
   disposed = false;
   playing = false;
   positionMs = 0;
@@ -22,7 +23,10 @@ export class FakeClipPlayer implements ClipPlayer {
     readonly asset: string,
     public durationMs: number,
     private readonly owner: FakeClipPlayers,
-  ) {}
+  ) {
+    this.element = owner.withElements ? document.createElement('video') : null;
+    if (this.element) this.element.dataset.clip = asset;
+  }
 
   initialize(): Promise<void> {
     if (this.disposed) return Promise.reject(new Error(`${this.asset} disposed`));
@@ -118,6 +122,7 @@ export class FakeClipPlayer implements ClipPlayer {
     this.playing = false;
     this.frame?.reject(new Error(`${this.asset} disposed`));
     this.loading?.reject(new Error(`${this.asset} disposed`));
+    this.element?.remove();
   }
 }
 
@@ -140,6 +145,8 @@ export class FakeClipPlayers implements ClipPlayers {
   autoInitialize = true;
   /** A loaded clip shows its frame at once unless this is false; then tests call `showFrame`. */
   autoFrame = true;
+  /** Clips made from now on carry an element, as the web's do. */
+  withElements = false;
   /** Assets whose loading fails, with the failure. */
   readonly failures = new Map<string, Error>();
 

@@ -112,6 +112,7 @@ export class TableMedia {
     this._clipDone?.complete();
     this._clipDone = undefined;
     this._clipTurn += 1;
+    this._dropIncoming();
     this.table.currentClip?.pause();
     this._stopPhaseSounds();
     this._tickPlayer.pause();
@@ -124,6 +125,7 @@ export class TableMedia {
     this._preloadedClip = undefined;
     this._preloadedAsset = undefined;
     this._clipTurn += 1;
+    this._dropIncoming();
     const shown = this.table.currentClip;
     runInAction(() => {
       this.table.currentClip = null;
@@ -136,6 +138,7 @@ export class TableMedia {
     clearTimeout(this._preloadTimer);
     this._clipDone?.complete();
     const clips = [this.table.currentClip, this._preloadedClip, ...this._retiring.splice(0)];
+    this._dropIncoming();
     runInAction(() => {
       this.table.currentClip = null;
     });
@@ -170,7 +173,17 @@ export class TableMedia {
     this._clipDone = done;
     const turn = ++this._clipTurn;
     const overtaken = () => this.table._closed || turn !== this._clipTurn;
-    const clip = await this._load(asset);
+    this._dropIncoming();
+    // A clip played from its start goes on the stage as it loads: its first frame shows once decoded,
+    // without waiting for the load to end. A clip that is moved first must not show its start.
+    const fromStart = remaining === undefined || remaining <= 0;
+    let clip: ClipPlayer;
+    try {
+      clip = await this._load(asset, fromStart ? (made) => this._mountIncoming(made) : undefined);
+    } catch (error) {
+      if (!overtaken()) this._dropIncoming();
+      throw error;
+    }
     if (overtaken()) {
       clip.dispose();
       return;
@@ -198,7 +211,8 @@ export class TableMedia {
     }
   }
 
-  async _load(asset: string): Promise<ClipPlayer> {
+  /** `made`, when given, is told the clip player before its load is awaited. */
+  async _load(asset: string, made?: (clip: ClipPlayer) => void): Promise<ClipPlayer> {
     let clip: ClipPlayer;
     if (this._preloadedClip && this._preloadedAsset === asset) {
       clip = this._preloadedClip;
@@ -208,6 +222,7 @@ export class TableMedia {
       clip = this._newController(asset);
     }
     try {
+      made?.(clip);
       if (!clip.initialized) await clip.initialize();
     } catch (error) {
       clip.dispose();
@@ -245,6 +260,7 @@ export class TableMedia {
     this._clipDone = undefined;
     const turn = ++this._clipTurn;
     const overtaken = () => this.table._closed || turn !== this._clipTurn;
+    this._dropIncoming();
     try {
       const current = this.table.currentClip;
       if (current?.initialized && current.asset === asset) {
@@ -274,6 +290,7 @@ export class TableMedia {
     const replaced = this.table.currentClip;
     runInAction(() => {
       this.table.currentClip = clip;
+      if (this.table.incomingClip === clip) this.table.incomingClip = null;
     });
     if (replaced && replaced !== clip) this._retiring.push(replaced);
     const older = [...this._retiring];
@@ -283,6 +300,20 @@ export class TableMedia {
       // Taken off before it showed a frame: a later clip retires these.
       () => {},
     );
+  }
+
+  private _mountIncoming(clip: ClipPlayer): void {
+    runInAction(() => {
+      this.table.incomingClip = clip;
+    });
+  }
+
+  // A clip that lost its turn leaves the stage at once; its own operation disposes it once loaded.
+  private _dropIncoming(): void {
+    if (!this.table.incomingClip) return;
+    runInAction(() => {
+      this.table.incomingClip = null;
+    });
   }
 
   private _disposeClips(clips: ClipPlayer[]): void {

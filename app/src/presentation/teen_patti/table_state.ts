@@ -41,6 +41,12 @@ export abstract class TeenPattiTable extends Controller {
   winningPosition = '';
   winAmount = '';
   currentClip: ClipPlayer | null = null;
+  /**
+   * The clip loading to take over from `currentClip`, played from its start: its element lies over the
+   * one on screen while it loads (transparent until it has a frame), so its first frame shows as
+   * soon as it is decoded. It becomes `currentClip` once loaded, or goes.
+   */
+  incomingClip: ClipPlayer | null = null;
   isMuted = false;
   selectedAmount = 0;
   selectedCard: QueenPosition | null = null;
@@ -80,6 +86,7 @@ export abstract class TeenPattiTable extends Controller {
       winningPosition: observable,
       winAmount: observable,
       currentClip: observable.ref,
+      incomingClip: observable.ref,
       isMuted: observable,
       selectedAmount: observable,
       selectedCard: observable,

@@ -674,6 +674,56 @@ describe('clips', () => {
   });
 
   it.each([
+    ['the queen clip', { phase: 'result', result: { winning_position: 2 } }, queenClips.right, true],
+    ['the opening clip', { phase: 'display' }, START_CLIP, true],
+    ['the shuffle clip moved to time_left', { phase: 'shuffling', time_left: 5 }, SHUFFLE_CLIP, false],
+  ])(
+    'puts %s on the stage while it loads, over the clip on screen: %j',
+    async (_name, change, asset, early) => {
+      await openGame();
+      await send({ phase: 'betting', time_left: 15 });
+      const [still] = clips.of(SHUFFLE_CLIP);
+      clips.autoInitialize = false;
+      await send(change);
+      const loading = clips.of(asset).at(-1)!;
+      expect(loading.isLoading).toBe(true);
+      expect(controller.currentClip).toBe(still);
+      expect(controller.incomingClip).toBe(early ? loading : null);
+      loading.finishInitialize();
+      await advance(0);
+      expect(controller.currentClip).toBe(loading);
+      expect(controller.incomingClip).toBeNull();
+      expect(loading.playing).toBe(true);
+    },
+  );
+
+  it.each([
+    ['a still frame takes over', () => send({ phase: 'betting', time_left: 15 })],
+    ['the app goes to the background', async () => lifecycle.change(false)],
+    [
+      'the clip fails to load',
+      async () => clips.of(queenClips.left)[0].finishInitialize(new Error('bad file')),
+    ],
+  ])('takes a loading clip off the stage when %s, and never shows it', async (_name, event) => {
+    await openGame();
+    await send({ phase: 'betting', time_left: 15 });
+    const [still] = clips.of(SHUFFLE_CLIP);
+    clips.autoInitialize = false;
+    await send({ phase: 'result', result: { winning_position: 0 } });
+    const [queen] = clips.of(queenClips.left);
+    expect(controller.incomingClip).toBe(queen);
+    await event();
+    await advance(0);
+    expect(controller.incomingClip).toBeNull();
+    if (queen.isLoading) queen.finishInitialize();
+    await advance(0);
+    expect(queen.disposed).toBe(true);
+    expect(queen.plays).toBe(0);
+    expect(controller.currentClip).toBe(still);
+    expect(controller.incomingClip).toBeNull();
+  });
+
+  it.each([
     [5, [7000]],
     [0, []],
     [12, []],

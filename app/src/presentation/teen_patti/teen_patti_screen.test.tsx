@@ -142,6 +142,57 @@ describe('TeenPattiScreen', () => {
     expect(controller.currentClip?.asset).toBe('assets/videos/shuffle.mp4');
   });
 
+  it('lays the loading queen clip over the still frame, and keeps both in place as it takes over', async () => {
+    clips.withElements = true;
+    sockets.last.accept();
+    await state({ phase: 'betting', time_left: 9, next_round_in: 20 });
+    const stage = document.querySelector<HTMLElement>('.table-video')!;
+    const still = controller.currentClip!.element!;
+    expect([...stage.children]).toEqual([still]);
+    const moves: Node[] = [];
+    new MutationObserver((records) => {
+      for (const record of records) moves.push(...record.removedNodes);
+    }).observe(stage, { childList: true });
+
+    clips.autoInitialize = false;
+    await state({ phase: 'result', time_left: 5, result: { winning_position: 1 } });
+    const [queen] = clips.of('assets/videos/queen_middle.mp4');
+    expect(queen.isLoading).toBe(true);
+    // On top while it loads: the browser draws nothing for it until its first frame is decoded.
+    expect([...stage.children]).toEqual([still, queen.element]);
+    expect(stage.dataset.clip).toBe('assets/videos/shuffle.mp4');
+    expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull();
+
+    await act(async () => {
+      queen.finishInitialize();
+      for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
+    });
+    expect(controller.currentClip).toBe(queen);
+    expect(stage.dataset.clip).toBe('assets/videos/queen_middle.mp4');
+    expect([...stage.children]).toEqual([still, queen.element]);
+    // Neither video was taken out and put back.
+    await act(async () => {});
+    expect(moves).toEqual([]);
+  });
+
+  it('takes a loading clip off the stage at once when the app goes to the background', async () => {
+    clips.withElements = true;
+    sockets.last.accept();
+    await state({ phase: 'betting', time_left: 9, next_round_in: 20 });
+    const stage = document.querySelector<HTMLElement>('.table-video')!;
+    const still = controller.currentClip!.element!;
+    clips.autoInitialize = false;
+    await state({ phase: 'result', time_left: 5, result: { winning_position: 0 } });
+    const [queen] = clips.of('assets/videos/queen_left.mp4');
+    expect([...stage.children]).toEqual([still, queen.element]);
+    act(() => controller.didChangeAppLifecycleState('paused'));
+    expect([...stage.children]).toEqual([still]);
+    expect(queen.disposed).toBe(false);
+    await act(async () => queen.finishInitialize());
+    expect(queen.disposed).toBe(true);
+    expect([...stage.children]).toEqual([still]);
+  });
+
   it('draws each server phase as the table says', async () => {
     const seen: [string, ReturnType<typeof looks>][] = [];
     const phases: [string, Record<string, unknown>][] = [

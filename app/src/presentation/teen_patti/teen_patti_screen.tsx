@@ -35,17 +35,38 @@ const COIN_SIZE = 35;
 const STACK_LIMIT = 10;
 const PANEL_SWITCH_MS = 450;
 
-/** The clip on screen, stretched over the table; replaced clips stay under it until they are disposed. */
+/**
+ * The clip on screen, stretched over the table, with the clip loading to replace it over it (it shows
+ * nothing until it has a frame); replaced clips stay under them until they are disposed.
+ */
 const TableVideo = observer(function TableVideo({ controller }: { controller: TeenPattiController }) {
   const stage = useRef<HTMLDivElement>(null);
+  const lastIncoming = useRef<HTMLElement | null>(null);
   const clip = controller.currentClip;
+  const incoming = controller.incomingClip;
   useLayoutEffect(() => {
-    const element = clip?.element;
     const host = stage.current;
-    if (!element || !host || host.lastElementChild === element) return;
-    element.classList.add('table-clip');
-    host.appendChild(element);
-  }, [clip]);
+    if (!host) return;
+    const current = clip?.element ?? null;
+    const coming = incoming?.element ?? null;
+    // A clip that stopped coming without being shown leaves the stage now.
+    const gone = lastIncoming.current;
+    if (gone && gone !== coming && gone !== current) gone.remove();
+    lastIncoming.current = coming;
+    // Only what is out of place moves: a video put back into the page may miss a frame.
+    const onTop = (element: HTMLElement) => {
+      element.classList.add('table-clip');
+      host.appendChild(element);
+    };
+    const comingOnTop = coming !== null && host.lastElementChild === coming;
+    if (
+      current &&
+      host.lastElementChild !== current &&
+      !(comingOnTop && current.nextElementSibling === coming)
+    )
+      onTop(current);
+    if (coming && host.lastElementChild !== coming) onTop(coming);
+  }, [clip, incoming]);
   const ready = clip?.initialized === true;
   return (
     <>
