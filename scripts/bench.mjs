@@ -181,6 +181,7 @@ async function measurePaint() {
   console.log(
     `  total${' '.repeat(35)} ${kb(total)}  (${total / 1024 <= BUDGET_KB ? 'within' : 'OVER'} the ${BUDGET_KB} KB budget)`,
   );
+  return ratio <= RATIO_AIM && total / 1024 <= BUDGET_KB;
 }
 
 const BARE_STATIC_AIM = 1.15;
@@ -304,6 +305,7 @@ async function measureBareStaticPaint() {
   console.log(
     `  against the bare server sending our headers: ${median(roundRatios(bareWithHeaders)).toFixed(2)}x (what serving costs, without what the browser does with the headers)`,
   );
+  return ratio <= BARE_STATIC_AIM;
 }
 
 function runServerBenches() {
@@ -327,11 +329,10 @@ function runServerBenches() {
 if (buildApp()) console.log('Built the app.');
 // BENCH_ONLY=paint measures our backend's first paint against the bare static server's, and nothing else.
 if (process.env.BENCH_ONLY === 'paint') {
-  await measureBareStaticPaint();
-  process.exit(0);
+  process.exit((await measureBareStaticPaint()) ? 0 : 1);
 }
-await measurePaint();
-await measureBareStaticPaint();
+const splashOk = await measurePaint();
+const bareStaticOk = await measureBareStaticPaint();
 console.log('\n== scripts/bench_first_screen.mjs');
 const firstScreen = spawnSync(
   process.execPath,
@@ -351,4 +352,12 @@ const game = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/bench_game
 });
 if (game.status !== 0)
   console.error(`The game screen bench failed (${game.signal ?? `exit ${game.status}`}).`);
-process.exit(serverOk && game.status === 0 && firstScreen.status === 0 && lighthouse.status === 0 ? 0 : 1);
+const allMet =
+  splashOk &&
+  bareStaticOk &&
+  serverOk &&
+  game.status === 0 &&
+  firstScreen.status === 0 &&
+  lighthouse.status === 0;
+if (!allMet) console.error('\nSome bench aims were not met (above).');
+process.exit(allMet ? 0 : 1);

@@ -512,6 +512,8 @@ interface Row {
   aim: { bound: number; atMost: boolean };
 }
 
+const isMet = (row: Row) => (row.aim.atMost ? row.ratio <= row.aim.bound : row.ratio >= row.aim.bound);
+
 function table(rows: Row[]): void {
   const cells = rows.map((row) => [
     row.measure,
@@ -519,7 +521,7 @@ function table(rows: Row[]): void {
     row.reference,
     row.ratio.toFixed(2),
     `${row.aim.atMost ? '≤' : '≥'} ${row.aim.bound}`,
-    (row.aim.atMost ? row.ratio <= row.aim.bound : row.ratio >= row.aim.bound) ? 'met' : 'NOT MET',
+    isMet(row) ? 'met' : 'NOT MET',
   ]);
   const header = ['measure', 'ours', 'reference', 'ratio', 'aim', ''];
   const widths = header.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
@@ -568,6 +570,8 @@ async function bench(): Promise<void> {
   );
   table(rows);
   for (const note of notes) console.log(`  ${note}`);
+  // A missed aim is the bench's failure too: `npm run bench` ends with it.
+  if (!rows.every(isMet)) process.exitCode = 1;
 }
 
 async function measureStarts(dir: string, rows: Row[]): Promise<void> {
